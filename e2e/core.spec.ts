@@ -1,0 +1,76 @@
+import { test, expect } from './fixtures'
+import { hostCalls, installHostFake, pressBack, waitForHostReady } from './hostFake'
+import type { Page } from '@playwright/test'
+
+const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
+
+async function openByAddress(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    location.hash = `#${p}`
+  }, path)
+  await expect.poll(() => hashPath(page)).toBe(path)
+}
+
+test('starts on the home page with the tab bar', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+  expect(hashPath(page)).toBe('/')
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+})
+
+test('an unknown route shows an empty page', async ({ page }) => {
+  await page.goto('/#/no/such/page')
+  await expect(page.locator('#app')).toBeAttached()
+  await expect(page.locator('.nav-top')).toHaveCount(0)
+  await expect(page.locator('#app')).toHaveText('')
+})
+
+test('tabs open their screens and the header arrow walks the app history, not the browser one', async ({ page }) => {
+  await page.goto('/')
+  await page.locator('.van-tabbar-item', { hasText: '购物车' }).click()
+  await expect.poll(() => hashPath(page)).toBe('/store/cart')
+  await openByAddress(page, '/recommend')
+  await openByAddress(page, '/store/cart')
+  // History list: "/", "/recommend", "/store/cart" — the browser's holds five entries.
+  await page.locator('.nav-top .top-back').click()
+  await expect.poll(() => hashPath(page)).toBe('/recommend')
+  await page.locator('.nav-top .top-back').click()
+  await expect.poll(() => hashPath(page)).toBe('/')
+})
+
+test.describe('hardware back key', () => {
+  test('on the home page: hint, quit on a second press within 2 s, hint again after', async ({ page }) => {
+    await installHostFake(page)
+    await page.goto('/')
+    await waitForHostReady(page)
+    await pressBack(page)
+    expect((await hostCalls(page, 'nativeUI.toast')).map((c) => c.args[0])).toEqual(['再按一次退出应用'])
+    await pressBack(page)
+    expect(await hostCalls(page, 'runtime.quit')).toHaveLength(1)
+
+    await page.reload()
+    await waitForHostReady(page)
+    await pressBack(page)
+    await page.waitForTimeout(2100)
+    await pressBack(page)
+    expect(await hostCalls(page, 'runtime.quit')).toHaveLength(0)
+    expect(await hostCalls(page, 'nativeUI.toast')).toHaveLength(2)
+  })
+
+  test('elsewhere goes one step back through the app history', async ({ page }) => {
+    await installHostFake(page)
+    await page.goto('/#/recommend')
+    await waitForHostReady(page)
+    await openByAddress(page, '/store/cart')
+    await pressBack(page)
+    await expect.poll(() => hashPath(page)).toBe('/recommend')
+    await pressBack(page)
+    await expect.poll(() => hashPath(page)).toBe('/')
+  })
+
+  test('is not handled outside the host', async ({ page }) => {
+    await page.goto('/#/recommend')
+    const hasBridge = await page.evaluate(() => 'plus' in window)
+    expect(hasBridge).toBe(false)
+  })
+})

@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import Bottom from './bottom.vue'
+import Top from './top.vue'
+import { flushPromises, mountWithApp } from '@/test/mount'
+
+describe('tab bar badge', () => {
+  it('shows the number of cart lines at once, counting lines without a shop price', async () => {
+    const { wrapper, store } = await mountWithApp(Bottom, { path: '/store/cart' })
+    expect(wrapper.find('.van-badge').exists()).toBe(false)
+    store.set_cart([{ id: 0, name: '', list: [{ goods_sn: 'A', goods_qty: 1 }] }])
+    await nextTick()
+    expect(wrapper.find('.van-badge').text()).toBe('1')
+    store.set_cart_by_sn({ goods_sn: 'B', goods_qty: 2, otherinfo: { pivot: { shop_id: 1, price: 3 } } })
+    await nextTick()
+    expect(wrapper.find('.van-badge').text()).toBe('2')
+    store.cart[0]?.list.splice(0, 2)
+    await nextTick()
+    expect(wrapper.find('.van-badge').exists()).toBe(false)
+  })
+
+  it('marks the current tab and opens another', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { wrapper, router } = await mountWithApp(Bottom, { path: '/store/cart' })
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('购物车')
+    await wrapper.findAll('.van-tabbar-item').find((item) => item.text() === '我的')?.trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/user/index'))
+    expect(console.log).toHaveBeenCalledWith('on item click')
+  })
+})
+
+describe('page header', () => {
+  it('shows the route title and goes one step back', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { wrapper, router, store } = await mountWithApp(Top, { path: '/' })
+    await router.push('/user/index')
+    await router.push('/user/address/index')
+    expect(wrapper.text()).toContain('我的收货地址')
+    const registered = vi.fn()
+    store.OPEN_MODAL({ fn: registered })
+    await wrapper.find('.top-back').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/user/index')
+    expect(store.router.pathes.map((e) => e.path)).toEqual(['/', '/user/index'])
+    // The arrow leaves popups to the back key.
+    expect(store.is_modal).toBe(true)
+    expect(registered).not.toHaveBeenCalled()
+  })
+})
