@@ -53,17 +53,19 @@ export const test = base.extend<{ shop: Shop }>({
 /** Starts the app with a session already stored, as after a sign-in. */
 export async function openSignedIn(page: Page, shop: Shop, path = '/'): Promise<string> {
   const token = await shop.token()
-  await page.addInitScript(storeSession, token)
+  await page.addInitScript(storeSession, { key: SESSION_TOKEN_STORAGE_KEY, token })
   await page.goto(`/#${path}`)
   return token
 }
 
-/** Runs in the page before the app: writes the token where the session module keeps it. */
-function storeSession(token: string): void {
-  localStorage.setItem(SESSION_TOKEN_STORAGE_KEY, JSON.stringify(token))
+/** Runs in the page before the app: writes the token where the session module keeps it (once per test). */
+function storeSession({ key, token }: { key: string; token: string }): void {
+  if (sessionStorage.getItem('e2e-session-stored')) return
+  sessionStorage.setItem('e2e-session-stored', '1')
+  localStorage.setItem(key, token)
 }
 
-// Replaced once the session module's storage format is known.
-const SESSION_TOKEN_STORAGE_KEY = 'JLNPENU_GAA_ALYBH'
+/** The session module's storage key of the token (its namespace + its key). */
+export const SESSION_TOKEN_STORAGE_KEY = 'quorvel__JLNPENU_GAA_ALYBH'
 
 export { expect }
