@@ -1,5 +1,7 @@
 /**
  * Vite plugins for the control kit:
+ * - kit controls written in a template (`<van-field>`) without an import are imported into that
+ *   component at build time, so each screen carries the controls it uses and the entry stays small;
  * - per-component styles: `import { Popup } from 'vant'` also imports that component's stylesheet;
  * - the icon font leaves the stylesheet: the kit embeds it as base64 (about 28 KB gzip on the first
  *   screen) and names a font on a remote host as well; we emit it as a file that the phone fetches
@@ -15,13 +17,31 @@ const vantEs = join(dirname(require.resolve('vant/package.json')), 'es')
 
 const kebab = (name: string): string => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
+const pascal = (kebabName: string): string => kebabName.replace(/(^|-)([a-z])/g, (_, __, c: string) => c.toUpperCase())
+
+/** `_resolveComponent("van-field")` in compiled templates becomes a direct import of the kit's Field. */
+function importTemplateControls(code: string): string {
+  const resolved = /_resolveComponent\("(van-[a-z-]+)"\)/g
+  const names = new Set<string>()
+  const out = code.replace(resolved, (whole, tag: string) => {
+    const name = pascal(tag.slice(4))
+    if (!existsSync(join(vantEs, tag.slice(4), 'index.mjs'))) return whole
+    names.add(name)
+    return `__Van${name}`
+  })
+  if (names.size === 0) return code
+  const imports = [...names].map((name) => `${name} as __Van${name}`).join(', ')
+  return `import { ${imports} } from 'vant';\n${out}`
+}
+
 export function vantStyles(): Plugin {
   const importFromVant = /import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g
   return {
     name: 'quorvel:vant-styles',
     enforce: 'post',
-    transform(code, id) {
-      if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id) || !code.includes('vant')) return null
+    transform(source, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id) || !source.includes('van')) return null
+      const code = id.includes('.vue') ? importTemplateControls(source) : source
       const styles = new Set<string>()
       for (const match of code.matchAll(importFromVant)) {
         for (const part of (match[1] ?? '').split(',')) {
@@ -31,7 +51,7 @@ export function vantStyles(): Plugin {
           if (existsSync(join(vantEs, dir, 'style', 'index.mjs'))) styles.add(`vant/es/${dir}/style/index`)
         }
       }
-      if (styles.size === 0) return null
+      if (styles.size === 0) return code === source ? null : { code, map: null }
       return { code: `${[...styles].map((s) => `import '${s}';`).join('')}\n${code}`, map: null }
     },
   }

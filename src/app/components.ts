@@ -1,15 +1,6 @@
 /** Global registration of the shared components, the kit's common controls, filters and directives. */
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import {
-  Button as VanButton,
-  Cell as VanCell,
-  CellGroup as VanCellGroup,
-  Col as VanCol,
-  Field as VanField,
-  Lazyload,
-  NavBar as VanNavBar,
-  Row as VanRow,
-} from 'vant'
+import { Lazyload } from 'vant'
 import { filters } from './filters'
 import { customerservice } from './dial'
 import loadingPicture from '@/assets/loading.svg'
@@ -31,8 +22,8 @@ export function registerGlobals(app: App): void {
   for (const [file, component] of Object.entries(frame)) app.component(componentNameOf(file), component)
   for (const [file, load] of Object.entries(widgets)) app.component(componentNameOf(file), defineAsyncComponent(load))
 
-  const kit: Record<string, Component> = { VanNavBar, VanCellGroup, VanCell, VanField, VanButton, VanRow, VanCol }
-  for (const [name, component] of Object.entries(kit)) app.component(name, component)
+  // The kit's common controls (<van-cell>, <van-field>, <van-button>, ...) need no registration: the
+  // build imports each into the screens that use it (build/vant.ts), keeping them off the first screen.
   app.use(Lazyload, { loading: loadingPicture, error: loadingPicture, lazyComponent: true })
 
   Object.assign(app.config.globalProperties, filters)

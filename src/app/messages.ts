@@ -1,14 +1,25 @@
 /**
  * The app's one way to show the control kit's alert, confirm, toast and loading
  * indicator. The kit offers no visibility query, so each kind is tracked here;
- * the back key asks and hides through these functions.
+ * the back key asks and hides through these functions. The kit's dialog and
+ * toast code loads with the first message, not with the first screen.
  */
-import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog/function-call'
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
-import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
 
 type DialogKind = 'alert' | 'confirm'
+type DialogApi = typeof import('vant/es/dialog/function-call')
+type ToastApi = typeof import('vant/es/toast/function-call')
+
+let dialogApi: Promise<DialogApi> | null = null
+let toastApi: Promise<ToastApi> | null = null
+
+const loadDialog = (): Promise<DialogApi> =>
+  (dialogApi ??= import('vant/es/dialog/style/index').then(() => import('vant/es/dialog/function-call')))
+const loadToast = (): Promise<ToastApi> =>
+  (toastApi ??= import('vant/es/toast/style/index').then(() => import('vant/es/toast/function-call')))
+
+function reportLoadFailure(error: unknown): void {
+  console.error('message service failed to load', error instanceof Error ? error.message : error)
+}
 
 let dialogKind: DialogKind | null = null
 let settleDialog: ((confirmed: boolean) => void) | null = null
@@ -41,17 +52,27 @@ function openDialog(kind: DialogKind, message: string, options: ConfirmOptions):
       resolve(confirmed)
     }
     settleDialog = settle
-    const show = kind === 'alert' ? showDialog : showConfirmDialog
-    show({
-      title: options.title,
-      message,
-      confirmButtonText: options.confirmText,
-      cancelButtonText: options.cancelText,
-      // Messages are text; server texts never become markup.
-      allowHtml: false,
-    }).then(
-      () => settle(true),
-      () => settle(false),
+    loadDialog().then(
+      ({ showDialog, showConfirmDialog }) => {
+        // Hidden (or replaced) while the kit was loading: nothing to show any more.
+        if (settled) return
+        const show = kind === 'alert' ? showDialog : showConfirmDialog
+        show({
+          title: options.title,
+          message,
+          confirmButtonText: options.confirmText,
+          cancelButtonText: options.cancelText,
+          // Messages are text; server texts never become markup.
+          allowHtml: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      },
+      (error: unknown) => {
+        reportLoadFailure(error)
+        settle(false)
+      },
     )
   })
 }
@@ -74,32 +95,34 @@ export interface ToastOptions {
   duration?: number
 }
 
+function openToast(kind: 'text' | 'loading', show: (api: ToastApi, onClose: () => void) => void): void {
+  toastKind = kind
+  const shown = ++generation
+  const onClose = (): void => {
+    if (generation === shown) toastKind = null
+  }
+  loadToast().then((api) => {
+    if (generation === shown && toastKind === kind) show(api, onClose)
+  }, reportLoadFailure)
+}
+
 /** Shows a text toast (optionally with the success or failure icon). */
 export function toast(message: string, options: ToastOptions = {}): void {
-  toastKind = 'text'
-  const shown = ++generation
-  showToast({
-    message,
-    type: options.icon ?? 'text',
-    position: options.position ?? 'middle',
-    duration: options.duration ?? 2000,
-    onClose: () => {
-      if (generation === shown) toastKind = null
-    },
+  openToast('text', ({ showToast }, onClose) => {
+    showToast({
+      message,
+      type: options.icon ?? 'text',
+      position: options.position ?? 'middle',
+      duration: options.duration ?? 2000,
+      onClose,
+    })
   })
 }
 
 /** Shows the loading indicator until `hideLoading`. */
 export function showLoading(message = ''): void {
-  toastKind = 'loading'
-  const shown = ++generation
-  showLoadingToast({
-    message,
-    duration: 0,
-    forbidClick: true,
-    onClose: () => {
-      if (generation === shown) toastKind = null
-    },
+  openToast('loading', ({ showLoadingToast }, onClose) => {
+    showLoadingToast({ message, duration: 0, forbidClick: true, onClose })
   })
 }
 
@@ -120,21 +143,24 @@ export function isLoadingVisible(): boolean {
 }
 
 function hideDialog(): void {
-  closeDialog()
+  if (dialogKind === null) return
   settleDialog?.(false)
+  loadDialog().then(({ closeDialog }) => closeDialog(), reportLoadFailure)
 }
 
 export const hideAlert = hideDialog
 export const hideConfirm = hideDialog
 
-export function hideToast(): void {
-  if (toastKind !== 'text') return
+function hideToastKind(kind: 'text' | 'loading'): void {
+  if (toastKind !== kind) return
   toastKind = null
-  closeToast()
+  loadToast().then(({ closeToast }) => closeToast(), reportLoadFailure)
+}
+
+export function hideToast(): void {
+  hideToastKind('text')
 }
 
 export function hideLoading(): void {
-  if (toastKind !== 'loading') return
-  toastKind = null
-  closeToast()
+  hideToastKind('loading')
 }
