@@ -1,0 +1,290 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { hideAlert } from '@/app/messages'
+import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
+import { apiClient, isHttpFailure, REQUEST_TIMEOUT_MS, setApiBaseUrl } from './client'
+import { getToken, removeToken, setToken, SESSION_KEYS } from './session'
+import { userApi } from './userApi'
+
+const TOKEN = 'tok-3f9a/+=='
+
+let server: RecordingServer
+
+beforeAll(async () => {
+  server = await startRecordingServer()
+  setApiBaseUrl(server.baseUrl)
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.reset()
+  localStorage.clear()
+})
+afterEach(() => {
+  hideAlert()
+  vi.restoreAllMocks()
+})
+
+function dialogMessage(): string | undefined {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+  return dialogs.at(-1)?.querySelector('.van-dialog__message')?.textContent ?? undefined
+}
+
+async function dismissDialog(): Promise<void> {
+  const buttons = document.querySelectorAll<HTMLElement>('.van-dialog__confirm')
+  buttons[buttons.length - 1]?.click()
+  await flushPromises()
+}
+
+/** Waits on real I/O (not on timers, which a test may fake) until `done` holds. */
+async function untilIo(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 10000 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve))
+  expect(done()).toBe(true)
+}
+
+/** Resolves with what the promise rejected with; fails when it resolves. */
+function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    (value) => {
+      throw new Error(`expected a rejection, got ${JSON.stringify(value)}`)
+    },
+    (reason: unknown) => reason,
+  )
+}
+
+describe('form bodies', () => {
+  it.each([
+    ['an empty record', {}, 'platform=wechat3.1.0'],
+    ['a record of absent members', { cart_ids: undefined }, 'platform=wechat3.1.0'],
+    [
+      'the quote of two cart lines',
+      { arr_cart_ids: '12,15', goodsitem: { goods_id: 0, goods_qty: 0 } },
+      'arr_cart_ids=12%2C15&goodsitem%5Bgoods_id%5D=0&goodsitem%5Bgoods_qty%5D=0&platform=wechat3.1.0',
+    ],
+    [
+      'a record that already holds platform (it keeps its place)',
+      { a: 1, platform: 'other', b: 2 },
+      'a=1&platform=wechat3.1.0&b=2',
+    ],
+    [
+      'null, booleans, empty records and lists, deep records and lists',
+      { n: null, t: true, f: false, e: {}, l: [], deep: { a: { b: 'x' } }, list: ['p', { q: 1 }] },
+      'n=&t=true&f=false&deep%5Ba%5D%5Bb%5D=x&list%5B0%5D=p&list%5B1%5D%5Bq%5D=1&platform=wechat3.1.0',
+    ],
+    ['spaces and UTF-8', { showcity: '广东省 深圳市', note: 'a&b=c' }, 'showcity=%E5%B9%BF%E4%B8%9C%E7%9C%81%20%E6%B7%B1%E5%9C%B3%E5%B8%82&note=a%26b%3Dc&platform=wechat3.1.0'],
+  ])('sends %s as the exact form text', async (_case, record, expected) => {
+    await apiClient.post('api/x/y', record)
+    expect(server.last?.body).toBe(expected)
+    expect(server.last?.headers['content-type']).toBe('application/x-www-form-urlencoded')
+  })
+
+  it('leaves the caller record as it was', async () => {
+    const record = { mobile: '13800000000' }
+    await apiClient.post('api/x/y', record)
+    expect(record).toEqual({ mobile: '13800000000' })
+  })
+
+  it('sends a POST without a body record with no body, no platform and no content type', async () => {
+    await apiClient.post('api/order/cancelOrder/id/7')
+    expect(server.last).toMatchObject({ method: 'POST', body: '' })
+    expect(server.last?.headers['content-type']).toBeUndefined()
+  })
+
+  it('sends a multipart upload unchanged, without platform', async () => {
+    const form = new FormData()
+    form.append('file', 'abc')
+    await apiClient.post('api/x/upload', form)
+    expect(server.last?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(server.last?.body).toContain('abc')
+    expect(server.last?.body).not.toContain('platform')
+  })
+})
+
+describe('addressing and queries', () => {
+  it('lands a path with and without a leading "/" at the same URL below the base', async () => {
+    await apiClient.get('/api/login/register')
+    await apiClient.get('api/login/register')
+    expect(server.requests.map((r) => r.path)).toEqual(['/index.php/api/login/register', '/index.php/api/login/register'])
+  })
+
+  it('uses an absolute URL unchanged', async () => {
+    await apiClient.get(`${server.origin}/elsewhere/x?y=1`)
+    expect(server.last).toMatchObject({ path: '/elsewhere/x', query: 'y=1' })
+  })
+
+  it.each([
+    ['no query', undefined, false, ''],
+    ['an empty record', {}, false, ''],
+    ['only null and absent members', { a: null, b: undefined }, false, ''],
+    ['members in order, null and absent left out', { order_status: 0, a: null, pay_status: 2, b: undefined, page: 1 }, true, 'order_status=0&pay_status=2&page=1'],
+    ['encoded text', { key: 'a b&c', name: '手机' }, true, 'key=a%20b%26c&name=%E6%89%8B%E6%9C%BA'],
+  ])('sends %s as the URL query, never with platform', async (_case, query, hasMark, expected) => {
+    await apiClient.get('api/goods/x', query)
+    expect(server.last?.hasQuestionMark).toBe(hasMark)
+    expect(server.last?.query).toBe(expected)
+  })
+})
+
+describe('the token header', () => {
+  it('carries the stored token exactly as stored, with no scheme word', async () => {
+    setToken(TOKEN)
+    await apiClient.get('api/cart/getCartList')
+    await apiClient.post('/api/cart/delCart', {})
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([TOKEN, TOKEN])
+  })
+
+  it.each([
+    ['never stored', () => undefined],
+    ['removed', () => {
+      setToken(TOKEN)
+      removeToken()
+    }],
+  ])('is left out when the token was %s', async (_case, arrange) => {
+    arrange()
+    await apiClient.get('api/user/info')
+    expect(server.last?.headers).not.toHaveProperty('authorization')
+  })
+
+  it.each([
+    ['an absolute URL', () => `${server.origin}/index.php/api/login`],
+    ['a protocol-relative URL', () => `//127.0.0.1:${new URL(server.origin).port}/index.php/api/x`],
+    ['a relative path naming "http"', () => 'api/redirect/http-proxy'],
+  ])('is never sent to %s', async (_case, path) => {
+    setToken(TOKEN)
+    await apiClient.post(path(), {})
+    expect(server.requests).toHaveLength(1)
+    expect(server.last?.headers).not.toHaveProperty('authorization')
+  })
+})
+
+describe('the void-session reply', () => {
+  const voidReply = { success: false, tologin: 1, message: '登录已失效' }
+
+  it('resolves at once, then on dismissal of a titleless alert removes the token and reloads', async () => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
+    setToken(TOKEN)
+    server.reply({ json: voidReply })
+    await expect(apiClient.get('api/user/info')).resolves.toEqual(voidReply)
+    await flushPromises()
+    expect(dialogMessage()).toBe('登录已失效')
+    expect(document.querySelector('.van-dialog__header')).toBeNull()
+    expect(getToken()).toBe(TOKEN)
+    expect(reload).not.toHaveBeenCalled()
+
+    await dismissDialog()
+    expect(getToken()).toBe('')
+    expect(localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith(SESSION_KEYS.token)) ?? '')).toBe('')
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows one alert for several replies and reloads on its first dismissal', async () => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
+    setToken(TOKEN)
+    server.reply({ json: voidReply })
+    await Promise.all([apiClient.get('api/cart/getCartList'), apiClient.get('api/user/info'), apiClient.post('api/cart/delCart', {})])
+    await flushPromises()
+    expect(reload).not.toHaveBeenCalled()
+    await dismissDialog()
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('is handed to the caller without alert or reload when the request carried no token', async () => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
+    server.reply({ json: voidReply })
+    await expect(apiClient.get('api/cart/getCartList')).resolves.toEqual(voidReply)
+    await flushPromises()
+    expect(dialogMessage()).toBeUndefined()
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['success true with tologin', { json: { success: true, tologin: 1, data: [] } }],
+    ['tologin not set', { json: { success: false, tologin: 0, message: 'no' } }],
+    ['a bare list', { json: [{ id: 1, tologin: 1 }] }],
+    ['an SMS-code reply', { json: { code: 200, msg: 'ok' } }],
+    ['null', { json: null }],
+    ['a number', { json: 42 }],
+    ['text', { text: 'tologin' }],
+  ])('does not raise the alert for %s, and resolves with the body', async (_case, reply) => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
+    setToken(TOKEN)
+    server.reply(reply)
+    const body = await apiClient.get('api/x/y')
+    expect(body).toEqual('json' in reply ? reply.json : reply.text)
+    await flushPromises()
+    expect(dialogMessage()).toBeUndefined()
+    expect(reload).not.toHaveBeenCalled()
+  })
+})
+
+describe('replies and failures', () => {
+  it('resolves with a non-JSON body as text, whatever its media type says', async () => {
+    server.replyOnce({ text: '<html>oops</html>', contentType: 'application/json' })
+    server.replyOnce({ text: '' })
+    await expect(apiClient.get('api/x/y')).resolves.toBe('<html>oops</html>')
+    await expect(apiClient.get('api/x/y')).resolves.toBe('')
+  })
+
+  it.each([
+    ['a JSON body', { json: { success: false, message: '手机号已注册' } }, { success: false, message: '手机号已注册' }],
+    ['a text body', { text: 'gateway down' }, 'gateway down'],
+  ])('rejects an error status with the response: status text and %s', async (_case, body, data) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    server.replyOnce({ status: 422, statusText: 'Unprocessable Entity', ...body })
+    const failure = await rejection(apiClient.post('/api/login/register', {}))
+    expect(isHttpFailure(failure)).toBe(true)
+    expect(failure).toEqual({ status: 422, statusText: 'Unprocessable Entity', data })
+    expect(log).toHaveBeenCalledWith('err HTTP 422 Unprocessable Entity')
+  })
+
+  it('rejects with nothing when no connection can be made', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    setApiBaseUrl('http://127.0.0.1:9/index.php/')
+    try {
+      expect(await rejection(apiClient.get('api/x/y'))).toBeUndefined()
+    } finally {
+      setApiBaseUrl(server.baseUrl)
+    }
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^err /))
+  })
+
+  it('rejects with nothing when the reply is not complete after 15 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      server.replyOnce({ delayMs: 10 * REQUEST_TIMEOUT_MS, json: { success: true } })
+      let settled: { value: unknown } | undefined
+      apiClient.get('api/x/slow').then(
+        () => (settled = { value: 'resolved' }),
+        (reason: unknown) => (settled = { value: reason }),
+      )
+      await untilIo(() => server.requests.length === 1)
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
+      expect(settled).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      await untilIo(() => settled !== undefined)
+      expect(settled).toEqual({ value: undefined })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps the token, passwords, bodies and URLs out of the console line', async () => {
+    const lines: string[] = []
+    for (const method of ['error', 'log', 'warn'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => lines.push(args.map(String).join(' ')))
+    }
+    setToken(TOKEN)
+    server.reply({ status: 500, statusText: 'Server Error', json: { success: false } })
+    await rejection(userApi.card_rechange({ card_number: 'C-100', card_pwd: 'pw-771' }))
+    await rejection(userApi.setUserInfo({ password: 'pw-771', password2: 'pw-771' }))
+    setApiBaseUrl('http://127.0.0.1:9/index.php/')
+    try {
+      await rejection(userApi.card_rechange({ card_number: 'C-100', card_pwd: 'pw-771' }))
+    } finally {
+      setApiBaseUrl(server.baseUrl)
+    }
+    const printed = lines.join('\n')
+    expect(printed).toMatch(/err /)
+    for (const secret of [TOKEN, 'pw-771', 'card_pwd', 'C-100', '/index.php/']) expect(printed).not.toContain(secret)
+  })
+})

@@ -1,0 +1,181 @@
+/**
+ * The one HTTP client of the app: addressing below the API base, form bodies
+ * tagged with `platform`, the session token, the void-session reply and failures.
+ * Service modules only declare endpoints on top of it.
+ */
+import { ofetch } from 'ofetch'
+import { stringify } from 'qs-esm'
+import { API_BASE_URL, PLATFORM_TAG } from '@/app/config'
+import { alert } from '@/app/messages'
+import type { ApiReply } from './types'
+import { getToken, removeToken } from './session'
+
+export const REQUEST_TIMEOUT_MS = 15000
+const FORM_MEDIA_TYPE = 'application/x-www-form-urlencoded'
+
+let baseUrl = API_BASE_URL
+
+/** Prefix of every relative request path: the API origin + "/index.php/". */
+export function apiBaseUrl(): string {
+  return baseUrl
+}
+
+/** Points the client at another server; only tests call this. */
+export function setApiBaseUrl(url: string): void {
+  baseUrl = url
+}
+
+export type HttpMethod = 'get' | 'post'
+
+export interface RequestDescription {
+  method: HttpMethod
+  /** Below the base URL (with or without a leading "/"), or an absolute URL. */
+  path: string
+  /** Members become the URL query in order; null and absent members are left out. */
+  query?: object
+  /** POST only. A record is form-encoded with `platform`; FormData goes out as a multipart upload. */
+  body?: object
+}
+
+/** What a result rejects with when the server answered with a status outside 200 to 299. */
+export interface HttpFailure {
+  status: number
+  statusText: string
+  /** The body, parsed like the body of a reply. */
+  data: unknown
+}
+
+/** A rejection carries an `HttpFailure` for an error status and nothing for a transport failure. */
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  return typeof value === 'object' && value !== null && typeof (value as HttpFailure).status === 'number'
+}
+
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i
+
+function isAbsoluteUrl(path: string): boolean {
+  return ABSOLUTE_URL.test(path)
+}
+
+/** The token goes only to our own server: relative paths that do not mention "http". */
+function mayCarryToken(path: string): boolean {
+  return !isAbsoluteUrl(path) && !path.includes('http')
+}
+
+function resolveUrl(path: string): string {
+  if (isAbsoluteUrl(path)) return path
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+function withQuery(url: string, query: object | undefined): string {
+  const text = query ? stringify(query, { skipNulls: true }) : ''
+  if (!text) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`
+}
+
+/** A path segment that cannot add segments of its own ("1/../x" stays one segment). */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value))
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function isVoidSession(body: unknown): body is ApiReply {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false
+  const reply = body as Partial<ApiReply>
+  return reply.success !== true && Boolean(reply.tologin)
+}
+
+let voidSessionAlert: Promise<void> | null = null
+
+/** One alert however many void-session replies arrive; its dismissal signs out and restarts the app. */
+function endVoidSession(message: unknown): void {
+  if (voidSessionAlert) return
+  const text = typeof message === 'string' ? message : message == null ? '' : String(message)
+  voidSessionAlert = alert(text)
+    .then(() => {
+      removeToken()
+      location.reload()
+    })
+    .catch((error: unknown) => console.error('err ' + describeError(error)))
+    .finally(() => {
+      voidSessionAlert = null
+    })
+}
+
+const URL_IN_TEXT = /[a-z][a-z\d+\-.]*:\/\/[^\s"'<>]*/gi
+
+/** Message and status only: URLs carry queries such as a card password. */
+function describeError(error: unknown): string {
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error
+  if (cause instanceof Error) return `${cause.name}: ${cause.message.replace(URL_IN_TEXT, '<url>')}`
+  return String(cause).replace(URL_IN_TEXT, '<url>')
+}
+
+async function send<T>(description: RequestDescription): Promise<T> {
+  const { method, path } = description
+  const headers: Record<string, string> = {}
+  let body: string | FormData | undefined
+  if (method === 'post' && description.body) {
+    if (description.body instanceof FormData) {
+      // The browser sets the multipart type with its boundary.
+      body = description.body
+    } else {
+      body = stringify({ ...description.body, platform: PLATFORM_TAG })
+      headers['Content-Type'] = FORM_MEDIA_TYPE
+    }
+  }
+  const token = mayCarryToken(path) ? getToken() : undefined
+  if (token) headers.Authorization = token
+
+  // The deadline covers the whole reply, body included (ofetch's own time-out stops at the headers).
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, REQUEST_TIMEOUT_MS)
+  let response
+  try {
+    response = await ofetch.raw(withQuery(resolveUrl(path), description.query), {
+      method: method.toUpperCase(),
+      headers,
+      body,
+      retry: 0,
+      signal: controller.signal,
+      ignoreResponseError: true,
+      parseResponse: parseBody,
+    })
+  } catch (error) {
+    console.error('err ' + (timedOut ? `time-out after ${REQUEST_TIMEOUT_MS} ms` : describeError(error)))
+    // A transport failure rejects with nothing: there is no response to hand over.
+    return Promise.reject<T>(undefined)
+  } finally {
+    clearTimeout(timer)
+  }
+
+  const data: unknown = response._data
+  if (response.status < 200 || response.status > 299) {
+    console.error(`err HTTP ${response.status} ${response.statusText}`)
+    const failure: HttpFailure = { status: response.status, statusText: response.statusText, data }
+    return Promise.reject<T>(failure)
+  }
+  if (token && isVoidSession(data)) endVoidSession(data.message)
+  return data as T
+}
+
+export const apiClient = {
+  request: send,
+  get<T = ApiReply>(path: string, query?: object): Promise<T> {
+    return send<T>({ method: 'get', path, query })
+  },
+  /** Without a body record nothing is sent: no body, no `platform`, no content type. */
+  post<T = ApiReply>(path: string, body?: object, query?: object): Promise<T> {
+    return send<T>({ method: 'post', path, body, query })
+  },
+}
