@@ -1,0 +1,32 @@
+/** Small rules shared by the catalogue screens (home, popular picks, category browser, search). */
+import type { Product } from '@/services/types'
+
+/** Lists leave out products without a specification: they have no price or name line to show. */
+export function hasSpecs(product: Pick<Product, 'goods'> | null | undefined): boolean {
+  return Array.isArray(product?.goods) && product.goods.length > 0
+}
+
+/** The list a reply carries in `data`; anything else counts as an empty list. */
+export function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/** The cart badge: empty for a total of 0, otherwise "¥" and the total in its shortest decimal form. */
+export function cartBadgeText(total: number): string {
+  return total === 0 || !Number.isFinite(total) ? '' : `¥${String(total)}`
+}
+
+/**
+ * Catch handler for catalogue loads: the client has already written the failure to the
+ * console, and the screen keeps what it showed.
+ */
+export function keepShown(): void {}
+
+/** Numbers requests so that only the reply to the newest one changes the screen. */
+export function createLatestGate(): { next(): number; isLatest(ticket: number): boolean } {
+  let newest = 0
+  return {
+    next: () => ++newest,
+    isLatest: (ticket) => ticket === newest,
+  }
+}
