@@ -1,0 +1,50 @@
+/** Rules of the address list: its two modes, the default mark, loading and deleting. */
+import { ref, type Ref } from 'vue'
+import type { LocationQueryValue } from 'vue-router'
+import { confirm, toast } from '@/app/messages'
+import { addressApi } from '@/services/addressApi'
+import type { Address } from '@/services/types'
+
+/** Picker mode: the query `select` is present and not empty. */
+export function isPickerMode(select: LocationQueryValue | LocationQueryValue[] | undefined): boolean {
+  const values = Array.isArray(select) ? select : [select]
+  return values.some((value) => typeof value === 'string' && value !== '')
+}
+
+/** The server sends the flag as a number or as a digit text. */
+export function isDefaultAddress(address: Address): boolean {
+  return Number(address.is_default) === 1
+}
+
+export interface AddressList {
+  list: Ref<Address[]>
+  load(): void
+  /** Asks first, deletes, tells the outcome and loads the list again. */
+  remove(address: Address): Promise<void>
+}
+
+/** Transport failures leave the screen as it was; the client has already logged them. */
+const leaveAsItWas = (): void => {}
+
+export function createAddressList(): AddressList {
+  const list = ref<Address[]>([])
+
+  function load(): void {
+    // Whatever `success` says, the list is what came back; the last reply to arrive wins.
+    addressApi.getAddressList().then((reply) => {
+      list.value = Array.isArray(reply.data) ? reply.data : []
+    }, leaveAsItWas)
+  }
+
+  async function remove(address: Address): Promise<void> {
+    if (!(await confirm('确定要删除该地址吗？', { title: '提示' }))) return
+    if (address.id === undefined) return
+    await addressApi.deleteAddress({ id: address.id }).then((reply) => {
+      // The tick is for a deletion that happened; a refusal is plain text.
+      toast(reply.message ?? '', reply.success === true ? { icon: 'success' } : {})
+      load()
+    }, leaveAsItWas)
+  }
+
+  return { list, load, remove }
+}
