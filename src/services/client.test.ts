@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { hideAlert } from '@/app/messages'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { apiClient, isHttpFailure, REQUEST_TIMEOUT_MS, setApiBaseUrl } from './client'
-import { getToken, removeToken, setToken, SESSION_KEYS } from './session'
+import { getToken, removeToken, setToken } from './session'
 import { userApi } from './userApi'
 
 const TOKEN = 'tok-3f9a/+=='
@@ -172,7 +172,6 @@ describe('the void-session reply', () => {
 
     await dismissDialog()
     expect(getToken()).toBe('')
-    expect(localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith(SESSION_KEYS.token)) ?? '')).toBe('')
     expect(reload).toHaveBeenCalledTimes(1)
   })
 

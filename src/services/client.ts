@@ -10,6 +10,7 @@ import { alert } from '@/app/messages'
 import type { ApiReply } from './types'
 import { getToken, removeToken } from './session'
 
+/** A request without a complete reply after this long fails. */
 export const REQUEST_TIMEOUT_MS = 15000
 const FORM_MEDIA_TYPE = 'application/x-www-form-urlencoded'
 
