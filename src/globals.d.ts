@@ -7,6 +7,8 @@ declare module 'vue' {
     Bottom: (typeof import('./components/layout/bottom.vue'))['default']
     OpenPageView: (typeof import('./components/openPageView.vue'))['default']
     // Shared widgets: one line per file in src/components/ (name as componentNameOf gives it).
+    ScrollBox: (typeof import('./components/ScrollBox.vue'))['default']
+    PullScrollView: (typeof import('./components/PullScrollView.vue'))['default']
     VanNavBar: (typeof import('vant'))['NavBar']
     VanCellGroup: (typeof import('vant'))['CellGroup']
     VanCell: (typeof import('vant'))['Cell']
