@@ -4,6 +4,7 @@ import { startRecordingServer, type RecordingServer } from '@/test/recordingServ
 import { setApiBaseUrl } from './client'
 import {
   accountLogin,
+  accountLoginUrl,
   getAvatar,
   getOpenId,
   getToken,
@@ -131,6 +132,15 @@ describe('accountLogin', () => {
     await expect(accountLogin(form)).resolves.toEqual({ success: true, data: { token: 'new' } })
     expect(server.last).toMatchObject({ method: 'POST', path: '/index.php/api/login', body })
     expect(server.last?.headers).not.toHaveProperty('authorization')
+  })
+
+  it('stays absolute when the base URL is relative', () => {
+    setApiBaseUrl('/index.php/')
+    try {
+      expect(accountLoginUrl()).toBe(`${location.origin}/index.php/api/login`)
+    } finally {
+      setApiBaseUrl(server.baseUrl)
+    }
   })
 
   it('rejects an error status with the response', async () => {

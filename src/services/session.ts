@@ -88,9 +88,9 @@ export function rememberUrl(route?: string): string | undefined {
   return undefined
 }
 
-/** The absolute sign-in address; being absolute, it never carries the token. */
+/** The absolute sign-in address (also for a build whose base URL is relative); being absolute, it never carries the token. */
 export function accountLoginUrl(): string {
-  return `${apiBaseUrl()}api/login`
+  return new URL('api/login', new URL(apiBaseUrl(), location.href)).href
 }
 
 export function accountLogin(form: LoginForm): Promise<ApiReply<LoginResult>> {
