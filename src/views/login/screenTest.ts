@@ -1,0 +1,78 @@
+/** Helpers for the screen tests of sign-in, registration and the password screens. */
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { closeToast } from 'vant/es/toast/function-call'
+import { hideAlert } from '@/app/messages'
+
+/** Waits on real I/O (timeouts are never faked in these tests) until `done` holds. */
+export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
+  for (let turn = 0; turn < 400 && !done(); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await flushPromises()
+  }
+  if (!done()) throw new Error(`timed out waiting for ${what}`)
+}
+
+/** Lets pending replies arrive when nothing visible is expected to change. */
+export async function settle(ms = 60): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms))
+  await flushPromises()
+}
+
+function visible(element: HTMLElement): boolean {
+  return element.style.display !== 'none'
+}
+
+/** The text of the dialog on screen (alert or confirm), or undefined. */
+export function dialogMessage(): string | undefined {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(visible)
+  return dialogs.at(-1)?.querySelector('.van-dialog__message')?.textContent ?? undefined
+}
+
+export function dialogButtons(): string[] {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(visible)
+  return [...(dialogs.at(-1)?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim() ?? '')
+}
+
+/** Presses a button of the dialog on screen by its text. */
+export async function pressDialogButton(text: string): Promise<void> {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(visible)
+  const button = [...(dialogs.at(-1)?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`no dialog button ${text}`)
+  button.click()
+  await flushPromises()
+}
+
+/** The text of the toast on screen, or undefined. */
+export function toastText(): string | undefined {
+  const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(visible)
+  return toasts.at(-1)?.querySelector('.van-toast__text')?.textContent ?? undefined
+}
+
+/** Clears what an earlier test left on screen. */
+export function clearMessages(): void {
+  hideAlert()
+  closeToast(true)
+}
+
+export function button(wrapper: VueWrapper, text: string): DOMWrapper<HTMLButtonElement> {
+  const found = wrapper.findAll('button').find((b) => b.text().replace(/\s+/g, ' ').trim() === text)
+  if (!found) throw new Error(`no button "${text}" in: ${wrapper.findAll('button').map((b) => b.text()).join(' | ')}`)
+  return found as DOMWrapper<HTMLButtonElement>
+}
+
+/** The button whose text starts with `text` (the code button adds the seconds left). */
+export function buttonStartingWith(wrapper: VueWrapper, text: string): DOMWrapper<HTMLButtonElement> {
+  const found = wrapper.findAll('button').find((b) => b.text().startsWith(text))
+  if (!found) throw new Error(`no button starting with "${text}"`)
+  return found as DOMWrapper<HTMLButtonElement>
+}
+
+/** The input whose placeholder is `placeholder`. */
+export function input(wrapper: VueWrapper, placeholder: string) {
+  return wrapper.get<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+}
+
+/** Form pairs of a recorded body, decoded, in order. */
+export function formPairs(body: string): Array<[string, string]> {
+  return [...new URLSearchParams(body)]
+}
