@@ -1,6 +1,27 @@
 /** The shop's JSON API below "/index.php/": one handler per endpoint the app calls. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApiReply } from '../src/services/types.ts'
+import type {
+  ApiReply,
+  Article,
+  CartDeleteResult,
+  CartUpdateResult,
+  Category,
+  CheckoutQuote,
+  CreateOrderResult,
+  FeeQuote,
+  HelpCategory,
+  LoginResult,
+  Notice,
+  OrderAgainResult,
+  PayableOrder,
+  PayType,
+  RechargeCardInfo,
+  SearchRecords,
+  Slide,
+  SmsCodeReply,
+  UpdateInfo,
+  WxLoginReply,
+} from '../src/services/types.ts'
 import { sizeText, type UpdatePackage } from './assets.ts'
 import {
   ShopError,
@@ -15,6 +36,7 @@ import {
   parseMoney,
   record,
   text,
+  timeText,
   type Fields,
 } from './lib.ts'
 import { ORDER_PAGE_SIZE, MAX_QTY, type BuyNow, type Quote, type Shop } from './shop.ts'
@@ -56,7 +78,13 @@ export function requestOrigin(req: FastifyRequest): string {
   return typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : 'http://127.0.0.1'
 }
 
-function ok(data?: unknown, message = ''): ApiReply {
+/** The update offer also carries the package's signature, which the app checks before installing. */
+interface SignedUpdateInfo extends UpdateInfo {
+  version: string
+  signature: string
+}
+
+function ok<T>(data?: T, message = ''): ApiReply<T> {
   return data === undefined ? { success: true, message } : { success: true, message, data }
 }
 
@@ -81,7 +109,7 @@ function parseJsonText(value: string, what: string): unknown {
   }
 }
 
-function feeFields(quote: Quote): Record<string, unknown> {
+function feeFields(quote: Quote): Pick<FeeQuote, 'all_discount' | 'goods_amount' | 'pay_amount' | 'sill_data'> {
   return {
     all_discount: { goods_amount_discount: 0 },
     goods_amount: money(quote.goodsAmount),
@@ -90,11 +118,10 @@ function feeFields(quote: Quote): Record<string, unknown> {
   }
 }
 
-function deliveryDates(now: number): string[] {
-  return [1, 2].map((days) => {
-    const d = new Date(now + days * 86_400_000)
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  })
+/** The next day's date: every order goes out with one of the next day's two rounds. */
+function deliveryDate(now: number): string {
+  const d = new Date(now + 86_400_000)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
 export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): void {
@@ -120,7 +147,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
   get('api/goods/getNewGoodsList', (c) => ok([...shop.products.values()].filter((p) => p.isNew).map((p) => productView(c.origin, p))))
   get('api/goods/getHotGoodsList', (c) => ok([...shop.products.values()].filter((p) => p.isHot).map((p) => productView(c.origin, p))))
   get('api/goods/getGoodsCategoryList', (c) =>
-    ok(
+    ok<Category[]>(
       shop.categories.map((cat) => ({
         id: cat.id,
         title: cat.title,
@@ -142,11 +169,11 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
   get('api/index/getSlide/type/:type', (c) => {
     const type = int(c.params, 'type', { max: 99, label: '轮播类型' })
     const slides = content.slides[String(type)] ?? []
-    return ok(slides.map((s, i) => ({ img: `${c.origin}/images/slide/${type}-${i + 1}.svg`, link_to: s.link_to })))
+    return ok<Slide[]>(slides.map((s, i) => ({ img: `${c.origin}/images/slide/${type}-${i + 1}.svg`, link_to: s.link_to })))
   })
   get('api/index/getAds', () => ok(content.ads))
   get('api/index/getNotice', () => ok(content.ticker.map((t) => ({ title: t.title }))))
-  post('api/index/get_yz_code', (c) => shop.sendSms(optText(c.body, 'mobile', 20)))
+  post('api/index/get_yz_code', (c): SmsCodeReply => shop.sendSms(optText(c.body, 'mobile', 20)))
   post('api/index/check_yz_code', (c) => {
     const { session, user } = c.me()
     shop.checkSmsForSession(session, user, text(c.body, 'mobile', { max: 20 }), text(c.body, 'code', { max: 6 }))
@@ -155,7 +182,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
 
   // ---- cart ----
   get('api/cart/getCartList', (c) => ok(cartView(c.origin, shop, c.me().user.id)))
-  const cartResult = (userId: number, lineId: number, created: boolean, tips: string): ApiReply => {
+  const cartResult = (userId: number, lineId: number, created: boolean, tips: string): ApiReply<CartUpdateResult> => {
     const line = shop.cartLine(userId, lineId)
     return ok({
       new_cart_id: created ? line.id : 0,
@@ -186,11 +213,11 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
   post('api/cart/delCart', (c) => {
     const { user } = c.me()
     shop.delCart(user.id, idList(optText(c.body, 'cart_ids', 2000), '购物车编号'))
-    return ok({ total_price: money(shop.cartTotal(user.id)) }, '删除成功')
+    return ok<CartDeleteResult>({ total_price: money(shop.cartTotal(user.id)) }, '删除成功')
   })
 
   // ---- search ----
-  get('api/search/getSearchRecords', (c) => ok({ content: JSON.stringify(shop.searchHistory(c.me().user.id)) }))
+  get('api/search/getSearchRecords', (c) => ok<SearchRecords>({ content: JSON.stringify(shop.searchHistory(c.me().user.id)) }))
   post('api/search/getGoodsSearchList', (c) => {
     const key = optText(c.body, 'key', 50)
     int(c.body, 'model_id', { max: 100, fallback: 1 })
@@ -219,10 +246,10 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
     const { user } = c.me()
     const order = shop.order(user.id, id(c.params, 'id', '订单编号'))
     if (order.orderStatus === 2) throw new ShopError('订单已取消')
-    return ok({
+    return ok<PayableOrder>({
       id: order.id,
       pay_status: order.payStatus,
-      end_pay_time: orderView(c.origin, shop, order).end_pay_time,
+      end_pay_time: timeText(order.endPayAt),
       paytypes: shop.payTypes.map((p) => payTypeView(c.origin, p, user)),
       pay_amount: money(order.payable),
       order_sn: order.orderSn,
@@ -234,7 +261,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
     const quote = shop.selection(user.id, cartIds, buyNowOf(c.body))
     const mine = shop.addressesOf(user.id)
     const proposed = mine.find((a) => a.isDefault === 1) ?? mine[0]
-    return ok({
+    return ok<CheckoutQuote>({
       ...(proposed ? { address: addressView(proposed) } : {}),
       goods_list: quote.lines.map((l) => checkoutLineView(c.origin, l)),
       ...feeFields(quote),
@@ -255,7 +282,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
         qty: int(line, 'goods_qty', { min: 1, max: MAX_QTY, label: '商品数量' }),
       }
     })
-    return ok({ ...feeFields(shop.linesFromQuote(items)), delivery_date: deliveryDates(shop.now()) })
+    return ok<FeeQuote>({ ...feeFields(shop.linesFromQuote(items)), delivery_date: deliveryDate(shop.now()) })
   })
   post('api/order/createOrder', (c) => {
     const { user } = c.me()
@@ -266,7 +293,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
     const note = optText(c.body, 'user_note', 200)
     const quote = shop.selection(user.id, cartIds, buyNowOf(c.body))
     const order = shop.createOrder(user.id, quote, address, note)
-    return ok({ order_id: order.id, order_sn: order.orderSn }, '下单成功')
+    return ok<CreateOrderResult & { order_sn: string }>({ order_id: order.id, order_sn: order.orderSn }, '下单成功')
   })
   post('api/order/getCouponList', (c) => {
     const { user } = c.me()
@@ -285,7 +312,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
   post('api/order/orderAgain/id/:id', (c) => {
     const { user } = c.me()
     const cartIds = shop.orderAgain(user.id, shop.order(user.id, id(c.params, 'id', '订单编号')))
-    return ok({ cart_ids: cartIds }, '已加入购物车')
+    return ok<OrderAgainResult>({ cart_ids: cartIds }, '已加入购物车')
   })
 
   // ---- payment ----
@@ -314,7 +341,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
     shop.payOrder(user, order, payType)
     return ok(undefined, '支付成功')
   })
-  post('api/payment/getPayTypes', (c) => shop.payTypes.map((p) => payTypeView(c.origin, p)))
+  post('api/payment/getPayTypes', (c): PayType[] => shop.payTypes.map((p) => payTypeView(c.origin, p)))
   post('api/payment/getChongzhiPayTypes', (c) => ok(shop.payTypes.filter((p) => p.topup).map((p) => payTypeView(c.origin, p))))
   get('api/payment/app_payment', (c) => {
     const { user } = c.me()
@@ -383,7 +410,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
     } else {
       throw new ShopError('登录方式不正确')
     }
-    return ok({ token }, '登录成功')
+    return ok<LoginResult>({ token }, '登录成功')
   })
   post('api/login/register', (c) => {
     const token = shop.register({
@@ -396,7 +423,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
     })
     return ok(token, '注册成功')
   })
-  post('api/Login/wxLogin', (c) => {
+  post('api/Login/wxLogin', (c): WxLoginReply => {
     let openid = ''
     try {
       openid = optText(record(c.body, 'wxinfo'), 'openid', 128)
@@ -454,7 +481,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
   get('api/user/check_card_info', (c) => {
     c.me()
     const card = shop.card(text(c.query, 'card_sn', { max: 32 }))
-    return ok({ card_sn: card.sn, card_bonus: money(card.bonus) })
+    return ok<RechargeCardInfo>({ card_sn: card.sn, card_bonus: money(card.bonus) })
   })
   get('api/user/card_rechange', (c) => {
     const { user } = c.me()
@@ -482,12 +509,12 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
     const articleId = id(c.params, 'id', '文章编号')
     const article = articles.find((a) => a.id === articleId)
     if (!article) throw new ShopError('文章不存在')
-    return ok({ id: article.id, title: article.title, content: article.content, create_time: article.create_time ?? '' })
+    return ok<Article>({ id: article.id, title: article.title, content: article.content, create_time: article.create_time ?? '' })
   })
   get('api/article/getServiceCenter', () =>
-    ok(content.help.map((h) => ({ id: h.id, name: h.name, article: h.article.map((a) => ({ id: a.id, title: a.title })) }))),
+    ok<HelpCategory[]>(content.help.map((h) => ({ name: h.name, article: h.article.map((a) => ({ id: a.id, title: a.title })) }))),
   )
-  get('api/article/getNoticeList', () => ok(content.notices.map((n) => ({ id: n.id, title: n.title, create_time: n.create_time }))))
+  get('api/article/getNoticeList', () => ok<Notice[]>(content.notices.map((n) => ({ id: n.id, title: n.title, create_time: n.create_time }))))
 
   // ---- app update ----
   get('api/app_update/checkUpdate', (c) => {
@@ -499,7 +526,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
     const offer = shop.seed.update.offers.find((o) => (o.os === '*' || o.os === os) && compareVersions(version, o.below) < 0)
     const pkg = offer && packages.get(offer.file)
     if (!offer || !pkg) return ok(null, '已经是最新版本')
-    return ok({
+    return ok<SignedUpdateInfo>({
       app_name: shop.seed.update.app_name,
       desc: offer.desc,
       version: offer.version,

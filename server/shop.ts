@@ -3,6 +3,7 @@
  * user's rights before it changes anything, so a refusal (ShopError) leaves the state as it was.
  */
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { OrderStatus, PayStatus } from '../src/services/types.ts'
 import { hashPassword, type Seed, type SeedOrderStatus, type SeedPayType } from './seed.ts'
 import { ShopError, isMobile, money, parseMoney, parseTimeText, type Cents } from './lib.ts'
 
@@ -104,8 +105,8 @@ export interface OrderRec {
   id: number
   orderSn: string
   userId: number
-  orderStatus: number
-  payStatus: number
+  orderStatus: OrderStatus
+  payStatus: PayStatus
   printStatus: number
   lines: OrderLineRec[]
   goodsAmount: Cents

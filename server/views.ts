@@ -1,5 +1,19 @@
 /** The wire forms of the shop's records, as the app's screens read them. */
-import type { Address, CartGroup, CartLine, PagedList, Product, Spec } from '../src/services/types.ts'
+import type {
+  Address,
+  BalanceLogEntry,
+  CartGroup,
+  CartLine,
+  CheckoutLine,
+  Order,
+  OrderDetail,
+  OrderLine,
+  PagedList,
+  PayType,
+  Product,
+  Spec,
+  UserInfo,
+} from '../src/services/types.ts'
 import { money, timeText } from './lib.ts'
 import {
   SHOP_ID,
@@ -94,7 +108,7 @@ export function cartView(origin: string, shop: Shop, userId: number): CartGroup[
   return lines.length === 0 ? [] : [{ id: 0, name: '自营商品', list: lines.map((l) => cartLineView(origin, shop, l)) }]
 }
 
-export function checkoutLineView(origin: string, line: QuoteLine): Record<string, unknown> {
+export function checkoutLineView(origin: string, line: QuoteLine): CheckoutLine {
   return {
     ...(line.cartId === undefined ? {} : { cart_id: line.cartId }),
     goods_id: line.spec.id,
@@ -126,7 +140,7 @@ export function addressView(a: AddressRec): Address {
   }
 }
 
-export function payTypeView(origin: string, p: PayTypeRec, user?: UserRec): Record<string, unknown> {
+export function payTypeView(origin: string, p: PayTypeRec, user?: UserRec): PayType {
   return {
     id: p.id,
     payid: p.payid,
@@ -137,12 +151,11 @@ export function payTypeView(origin: string, p: PayTypeRec, user?: UserRec): Reco
   }
 }
 
-function orderLines(origin: string, shop: Shop, order: OrderRec): Record<string, unknown>[] {
+function orderLines(origin: string, shop: Shop, order: OrderRec): OrderLine[] {
   return order.lines.map((l) => {
     const product = shop.products.get(l.productId)
     return {
       id: l.id,
-      goods_id: l.goodsId,
       product_image: product ? pictures(origin, 'goods', product, product.images) : '',
       product_name: l.productName,
       goods_name: l.goodsName,
@@ -154,7 +167,7 @@ function orderLines(origin: string, shop: Shop, order: OrderRec): Record<string,
   })
 }
 
-export function orderView(origin: string, shop: Shop, order: OrderRec): Record<string, unknown> {
+export function orderView(origin: string, shop: Shop, order: OrderRec): Order {
   return {
     id: order.id,
     order_sn: order.orderSn,
@@ -167,7 +180,7 @@ export function orderView(origin: string, shop: Shop, order: OrderRec): Record<s
   }
 }
 
-export function orderDetailView(origin: string, shop: Shop, order: OrderRec): Record<string, unknown> {
+export function orderDetailView(origin: string, shop: Shop, order: OrderRec): OrderDetail {
   const payType = shop.payTypes.find((p) => p.id === order.payTypeId)
   return {
     ...orderView(origin, shop, order),
@@ -188,7 +201,7 @@ export function orderDetailView(origin: string, shop: Shop, order: OrderRec): Re
   }
 }
 
-export function userView(origin: string, shop: Shop, user: UserRec, relation: boolean): Record<string, unknown> {
+export function userView(origin: string, shop: Shop, user: UserRec, relation: boolean): UserInfo {
   const surplus = money(user.surplus)
   return {
     id: user.id,
@@ -213,9 +226,8 @@ export function userView(origin: string, shop: Shop, user: UserRec, relation: bo
   }
 }
 
-export function logView(e: LogRec): Record<string, unknown> {
+export function logView(e: LogRec): BalanceLogEntry {
   return {
-    id: e.id,
     change_name: e.name,
     change_desc: e.desc,
     create_time: timeText(e.at),
