@@ -117,6 +117,20 @@ test.describe('ScrollBox', () => {
     expect((await events(page)).map((e) => e.name)).not.toContain('pullingDown')
   })
 
+  test('forceUpdate ends a held pull-down when the host keeps its list', async ({ page }) => {
+    await open(page, 'widget=box&rows=30&answer=none', content)
+    const finger = await Finger.down(page, 150)
+    await finger.moveTo(260)
+    await finger.up()
+    await expect.poll(async () => (await events(page)).map((e) => e.name)).toContain('pullingDown')
+    // The engine holds the content down until the host ends the pull.
+    await page.waitForTimeout(1000)
+    expect(await contentY(page, content)).toBeGreaterThan(0)
+    await page.evaluate(() => (window as unknown as { __forceUpdate(more: boolean): void }).__forceUpdate(false))
+    await expect.poll(() => contentY(page, content)).toBe(0)
+    await expect(page.locator('.scroll-box__pulldown')).toHaveText('')
+  })
+
   test('a short list pulled up beyond the end shows the spinner at once and raises pullingUp 1500 ms later', async ({ page }) => {
     await open(page, 'widget=box&rows=3', content)
     const area = page.locator('.scroll-box__pullup')
