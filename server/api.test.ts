@@ -277,6 +277,16 @@ describe('orders and payment', () => {
     expect(twice.body.success).toBe(false)
   })
 
+  it('writes order times in shop time (UTC+8) with a 30-minute payment window, whatever the machine zone', async () => {
+    const token = await shop.login()
+    const created = await shop.post('api/order/createOrder', { arr_cart_ids: '', address: '{"id":1}', goodsitem: { goods_id: 21, goods_qty: 1 } }, token)
+    const detail = (await shop.get(`api/order/getOrderDetail/id/${created.body.data.order_id}`, { token })).body.data
+    expect(detail).toMatchObject({ create_time: '2025-06-01 10:00:00', end_pay_time: '2025-06-01 10:30:00', order_sn: expect.stringMatching(/^Q20250601\d{6}$/) })
+    shop.clock += 31 * 60_000
+    const late = await shop.post('api/payment/orderPay', { order_id: detail.id, order_sn: detail.order_sn, pay_id: 3, password: '' }, token)
+    expect(late.body).toEqual({ success: false, message: '订单已超过支付时间' })
+  })
+
   it('refuses a balance payment when the balance is short, and settles the server-settled type', async () => {
     const token = await shop.login(OTHER.mobile, OTHER.password)
     const order = await payableOrder(token)

@@ -112,8 +112,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   if (options.testMode) {
     app.get('/__test__/sms/:mobile', async (req, reply) => {
-      const code = shop.pendingSmsCode((req.params as { mobile: string }).mobile)
-      return code === undefined ? reply.code(404).send({ success: false, message: '没有待用的验证码' }) : { code }
+      const code = shop.lastSmsCode((req.params as { mobile: string }).mobile)
+      return code === undefined ? reply.code(404).send({ success: false, message: '没有发给该号码的验证码' }) : { code }
     })
     app.post('/__test__/reset', async () => {
       shop.reset()

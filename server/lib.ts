@@ -121,18 +121,40 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** Local date-time text "YYYY-MM-DD HH:mm:ss", the form the screens show and parse. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+/** The shop keeps China's time (UTC+8, no daylight saving), whatever the machine's zone, as its phones do. */
+const SHOP_OFFSET_MS = 8 * 3_600_000
+
+/** The shop's calendar date and clock of an instant. */
+export function shopClock(ms: number): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
+  const d = new Date(ms + SHOP_OFFSET_MS)
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  }
 }
 
-/** Reads a "YYYY-MM-DD HH:mm:ss" text back as local time. */
+/** "YYYY-MM-DD" of an instant, in shop time. */
+export function dateText(ms: number): string {
+  const c = shopClock(ms)
+  return `${c.year}-${pad(c.month)}-${pad(c.day)}`
+}
+
+/** Shop-time date-time text "YYYY-MM-DD HH:mm:ss", the form the screens show and parse. */
+export function timeText(ms: number): string {
+  const c = shopClock(ms)
+  return `${dateText(ms)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`
+}
+
+/** Reads a shop-time "YYYY-MM-DD HH:mm:ss" text back as an instant. */
 export function parseTimeText(value: string): number {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(value)
   if (!match) throw new Error(`bad time text: ${value}`)
   const [, y, mo, d, h, mi, s] = match.map(Number) as [number, number, number, number, number, number, number]
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
+  return Date.UTC(y, mo - 1, d, h, mi, s) - SHOP_OFFSET_MS
 }
 
 /** Mainland mobile numbers: 11 digits with the listed prefixes. */

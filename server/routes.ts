@@ -27,6 +27,7 @@ import {
   ShopError,
   asFields,
   compareVersions,
+  dateText,
   id,
   idList,
   int,
@@ -118,10 +119,9 @@ function feeFields(quote: Quote): Pick<FeeQuote, 'all_discount' | 'goods_amount'
   }
 }
 
-/** The next day's date: every order goes out with one of the next day's two rounds. */
+/** The delivery day that a fee quote names: the next day. */
 function deliveryDate(now: number): string {
-  const d = new Date(now + 86_400_000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return dateText(now + 86_400_000)
 }
 
 export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): void {

@@ -5,7 +5,7 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { OrderStatus, PayStatus } from '../src/services/types.ts'
 import { hashPassword, type Seed, type SeedOrderStatus, type SeedPayType } from './seed.ts'
-import { ShopError, isMobile, money, parseMoney, parseTimeText, type Cents } from './lib.ts'
+import { ShopError, dateText, isMobile, money, parseMoney, parseTimeText, type Cents } from './lib.ts'
 
 export const SHOP_ID = 1
 export const ORDER_PAGE_SIZE = 10
@@ -218,6 +218,7 @@ export class Shop {
   topupLimit: Cents = 0
   private sms = new Map<string, SmsRec>()
   private smsSentAt = new Map<string, number>()
+  private smsLast = new Map<string, string>()
   private seq = { user: 0, cart: 0, address: 0, order: 0, line: 0, log: 0, trade: 0 }
 
   constructor(
@@ -276,6 +277,7 @@ export class Shop {
     this.sessions.clear()
     this.sms.clear()
     this.smsSentAt.clear()
+    this.smsLast.clear()
     this.cart = []
     this.addresses = []
     this.orders = []
@@ -375,13 +377,14 @@ export class Shop {
     const code = String(randomInt(0, 10_000)).padStart(4, '0')
     this.sms.set(mobile, { code, expiresAt: now + SMS_LIFETIME_MS, attempts: 0 })
     this.smsSentAt.set(mobile, now)
+    this.smsLast.set(mobile, code)
     this.onSms(mobile, code)
     return { code: 200, msg: '验证码已发送' }
   }
 
-  /** The last code sent to a number and not yet used (test mode reads it). */
-  pendingSmsCode(mobile: string): string | undefined {
-    return this.sms.get(mobile)?.code
+  /** The last code sent to a number, used or not (test mode reads it). */
+  lastSmsCode(mobile: string): string | undefined {
+    return this.smsLast.get(mobile)
   }
 
   /** Checks and uses up a code; a few wrong tries void it, so 4 digits cannot be run through. */
@@ -512,11 +515,7 @@ export class Shop {
   balanceLog(userId: number, month: string | null): LogRec[] {
     return this.logs
       .filter((e) => e.userId === userId)
-      .filter((e) => {
-        if (month === null) return true
-        const d = new Date(e.at)
-        return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}` === month
-      })
+      .filter((e) => month === null || dateText(e.at).slice(0, 7).replace('-', '') === month)
       .sort((a, b) => b.at - a.at || b.id - a.id)
   }
 
@@ -717,8 +716,7 @@ export class Shop {
 
   private placeOrder(userId: number, lines: QuoteLine[], address: AddressRec, note: string, at: number, takeStock: boolean): OrderRec {
     const id = ++this.seq.order
-    const d = new Date(at)
-    const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+    const day = dateText(at).replaceAll('-', '')
     const goodsAmount = lines.reduce((sum, l) => sum + l.spec.price * l.qty, 0)
     if (takeStock) for (const l of lines) if (l.spec.stock > 0) l.spec.stock -= l.qty
     const order: OrderRec = {
