@@ -4,7 +4,7 @@ import { startRecordingServer, type RecordingServer, type RecordedRequest } from
 import { setApiBaseUrl } from '@/services/client'
 import { userApi } from '@/services/userApi'
 import { orderApi } from '@/services/orderApi'
-import type { BalanceLogEntry, OrderListQuery, PagedList, SurplusLogQuery } from '@/services/types'
+import type { BalanceLogEntry, Order, OrderListQuery, PagedList, SurplusLogQuery } from '@/services/types'
 import { PAGE_LOAD_DELAY_MS, SCROLL_TO_TOP_MS, hasMorePages, pullToLoadList, type PagedScrollView } from './pullToLoadList'
 
 let server: RecordingServer
@@ -23,9 +23,16 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-type Entry = Pick<BalanceLogEntry, 'id'>
+type Entry = BalanceLogEntry
 
-const entries = (from: number, count: number): Entry[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const entry = (n: number): Entry => ({
+  change_name: String(n),
+  change_desc: '',
+  create_time: '2024-05-01 10:00:00',
+  change_type: 2,
+  change_money: '1.00',
+})
+const entries = (from: number, count: number): Entry[] => Array.from({ length: count }, (_, i) => entry(from + i))
 
 function pageReply(current: number, last: number | undefined, data: Entry[]) {
   return { json: { success: true, data: { data, current_page: current, last_page: last } as PagedList<Entry> } }
@@ -61,7 +68,7 @@ function statement(view: PagedScrollView | null) {
   return { querys, viewRef, ...paged }
 }
 
-const ids = (list: Entry[]) => list.map((e) => e.id)
+const ids = (list: Entry[]) => list.map((e) => Number(e.change_name))
 
 describe('hasMorePages', () => {
   it.each([
@@ -164,7 +171,7 @@ describe('a newer first-page load', () => {
     server.reply(pagedServer(3))
     const querys = reactive({ page: 0 })
     const tab = ref<Omit<OrderListQuery, 'page'>>({})
-    const paged = pullToLoadList<Entry>({
+    const paged = pullToLoadList<Order>({
       querys,
       fetch: () => orderApi.getOrderList({ ...tab.value, page: querys.page }),
       view: fakeView().view,
