@@ -1,9 +1,20 @@
 /** Small rules shared by the catalogue screens (home, popular picks, category browser, search). */
-import type { Product } from '@/services/types'
+import type { Product, Spec } from '@/services/types'
+
+/** A product as a list shows it: with its first specification, which gives the name and list price. */
+export interface ProductTile {
+  product: Product
+  first: Spec
+}
 
 /** Lists leave out products without a specification: they have no price or name line to show. */
-export function hasSpecs(product: Pick<Product, 'goods'> | null | undefined): boolean {
-  return Array.isArray(product?.goods) && product.goods.length > 0
+export function tileOf(product: Product | null | undefined): ProductTile | undefined {
+  const first = Array.isArray(product?.goods) ? product.goods[0] : undefined
+  return product && first ? { product, first } : undefined
+}
+
+export function tilesOf(list: readonly Product[]): ProductTile[] {
+  return list.map(tileOf).filter((tile): tile is ProductTile => tile !== undefined)
 }
 
 /** The list a reply carries in `data`; anything else counts as an empty list. */

@@ -3,6 +3,7 @@ import { useRouter, type Router } from 'vue-router'
 import { useStore } from '@/app/store'
 import type { Plus } from '@/app/host'
 import type { Slide } from '@/services/types'
+import { openIn } from './catalogueNav'
 
 export type SlideTarget =
   | { kind: 'none' }
@@ -29,9 +30,7 @@ export function followSlideLink(slide: Partial<Slide> | null | undefined, deps: 
   const target = slideTarget(slide?.link_to)
   if (target.kind === 'none') return
   if (target.kind === 'inApp') {
-    deps.router.push(target.path).catch((error: unknown) => {
-      console.warn('slide link failed', error instanceof Error ? error.message : error)
-    })
+    openIn(deps.router, target.path)
     return
   }
   // A foreign page must never load into the web view that carries the host bridge.
