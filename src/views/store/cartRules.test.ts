@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CartGroup, CartLine, Spec } from '@/services/types'
+import type { CartLine, Spec } from '@/services/types'
+import { makeGroup as group, makeLine } from './cartTestFixtures'
 import {
   chooseAll,
   chooseOne,
@@ -18,23 +19,6 @@ import {
   allSelectedIds,
   type CartSelection,
 } from './cartRules'
-
-let nextId = 100
-function makeLine(goods: Partial<Spec> = {}, overrides: Partial<CartLine> = {}): CartLine {
-  const id = nextId++
-  return {
-    id,
-    goods_sn: `SN${id}`,
-    goods_qty: 1,
-    product_name: '商品',
-    goods_name: '规格',
-    goods: { stock: 10, status: 1, discount_price: '9.90', orginal_price: '', ...goods },
-    otherinfo: { pivot: { shop_id: 1, price: '9.00' } },
-    ...overrides,
-  }
-}
-
-const group = (id: number, ...list: CartLine[]): CartGroup => ({ id, name: `组${id}`, list })
 
 describe('stock rule', () => {
   it.each<[string, unknown, number | string, boolean]>([
