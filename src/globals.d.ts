@@ -9,6 +9,7 @@ declare module 'vue' {
     // Shared widgets: one line per file in src/components/ (name as componentNameOf gives it).
     ScrollBox: (typeof import('./components/ScrollBox.vue'))['default']
     PullScrollView: (typeof import('./components/PullScrollView.vue'))['default']
+    Date: (typeof import('./components/date.vue'))['default']
     VanNavBar: (typeof import('vant'))['NavBar']
     VanCellGroup: (typeof import('vant'))['CellGroup']
     VanCell: (typeof import('vant'))['Cell']
