@@ -6,7 +6,7 @@ import { setApiBaseUrl } from '@/services/client'
 import { removeToken, setToken } from '@/services/session'
 import { HOTLINE_PHONE } from '@/app/config'
 import { goodsInfoPath, ROUTES } from '@/app/routes'
-import type { Product, Spec } from '@/services/types'
+import type { CartUpdateResult, Product, Spec } from '@/services/types'
 import { clearMessages, settle, toastText, until } from './cartTestFixtures'
 
 let server: RecordingServer
@@ -50,9 +50,8 @@ function makeProduct(goods: Spec[], overrides: Partial<Product> = {}): Product {
   }
 }
 
-const ADDED: Reply = {
-  json: { success: true, message: '加入成功', data: { new_cart_id: 55, goods_qty: 1, count_price: '9.90', goods_amount_cal_rate: 1, total_price: '9.90', tips: '' } },
-}
+const ADDED_DATA: CartUpdateResult = { new_cart_id: 55, goods_qty: 1, count_price: '9.90', goods_amount_cal_rate: 1, total_price: '9.90', tips: '' }
+const ADDED: Reply = { json: { success: true, message: '加入成功', data: ADDED_DATA } }
 
 function serve(product: Product | Reply, addition: Reply = ADDED): void {
   const info: Reply = 'goods' in product ? { json: { success: true, data: product } } : product
@@ -185,7 +184,7 @@ describe('one specification', () => {
   })
 
   it('shows the tips of a successful add, else its message; a refusal keeps the popup open', async () => {
-    const tips: Reply = { json: { success: true, message: '成功', data: { ...ADDED.json.data, tips: '已达限购数量' } } }
+    const tips: Reply = { json: { success: true, message: '成功', data: { ...ADDED_DATA, tips: '已达限购数量' } } }
     const { wrapper } = await openProduct(makeProduct([makeSpec()]), tips)
     await tap(wrapper, '加入购物车')
     await until(() => toastText() === '已达限购数量', 'the tips')
