@@ -62,7 +62,7 @@ function answer(byAction: Record<string, Answer>): void {
 const calls = (action: string): RecordedRequest[] => server.requests.filter((r) => r.path.endsWith(`/${action}`))
 
 /** The exact form text of `pairs`, in their order, with `platform` last. */
-const form = (pairs: Array<[string, string | number]>): string =>
+const form = (pairs: ReadonlyArray<readonly [string, string | number]>): string =>
   [...pairs, ['platform', PLATFORM_TAG]].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
 
 /** An app whose history holds `paths`, the last one shown. */
@@ -298,11 +298,11 @@ describe('deleting an address', () => {
 // ---------------------------------------------------------------- new address
 
 describe('new address', () => {
-  const region = [
+  const region: Array<[string, string]> = [
     ['province', '浙江省'],
     ['city', '金华市'],
     ['county', '义乌市'],
-  ] as const
+  ]
   const bodyOf = (consignee: string, phone: string, street: string, isDefault: '0' | '1'): string =>
     form([
       ['consignee', consignee],

@@ -50,7 +50,8 @@ export type NewFormState = 'editing' | 'saving' | 'left'
 export interface NewAddressForm {
   item: Ref<NewAddress>
   state: Ref<NewFormState>
-  submit(): Promise<void>
+  /** Checks the form and saves it. */
+  saveAddress(): Promise<void>
   /** The screen is gone: a reply that arrives later no longer steps back. */
   leave(): void
 }
@@ -62,7 +63,7 @@ export function createNewAddressForm(onSaved: () => void): NewAddressForm {
   // Read through a call: the state may have moved on while a reply or an alert was awaited.
   const current = (): NewFormState => state.value
 
-  async function submit(): Promise<void> {
+  async function saveAddress(): Promise<void> {
     // A second tap would create a second address, and its alert would step back once more.
     if (state.value !== 'editing') return
     const problem = newAddressProblem(item.value)
@@ -88,7 +89,7 @@ export function createNewAddressForm(onSaved: () => void): NewAddressForm {
   return {
     item,
     state,
-    submit,
+    saveAddress,
     leave: () => {
       state.value = 'left'
     },
@@ -122,10 +123,10 @@ export interface AddressEditor {
   item: Ref<Address>
   state: Ref<EditState>
   /** Loads the address `id`; only the reply to the latest load is taken. */
-  load(id: Id): void
+  findAddress(id: Id): void
   /** The screen is hidden: replies still under way no longer change it. */
   leave(): void
-  submit(): Promise<void>
+  editAddress(): Promise<void>
 }
 
 /** The edit form; `onSaved` runs once a successful save's alert is dismissed. */
@@ -135,7 +136,7 @@ export function createAddressEditor(firstId: Id, onSaved: () => void): AddressEd
   // Bumped by every load and every hiding, so that a late reply can tell it is stale.
   let generation = 0
 
-  function load(id: Id): void {
+  function findAddress(id: Id): void {
     const mine = ++generation
     state.value = 'loading'
     addressApi.findAddress(id).then(
@@ -156,7 +157,7 @@ export function createAddressEditor(firstId: Id, onSaved: () => void): AddressEd
     )
   }
 
-  async function submit(): Promise<void> {
+  async function editAddress(): Promise<void> {
     // Only a record loaded for this route may be written back, and only once at a time.
     if (state.value !== 'loaded') return
     const mine = generation
@@ -177,10 +178,10 @@ export function createAddressEditor(firstId: Id, onSaved: () => void): AddressEd
   return {
     item,
     state,
-    load,
+    findAddress,
     leave: () => {
       generation++
     },
-    submit,
+    editAddress,
   }
 }

@@ -18,9 +18,9 @@ export function isDefaultAddress(address: Address): boolean {
 
 export interface AddressList {
   list: Ref<Address[]>
-  load(): void
+  getAddressList(): void
   /** Asks first, deletes, tells the outcome and loads the list again. */
-  remove(address: Address): Promise<void>
+  handleDelete(address: Address): Promise<void>
 }
 
 /** Transport failures leave the screen as it was; the client has already logged them. */
@@ -29,22 +29,22 @@ const leaveAsItWas = (): void => {}
 export function createAddressList(): AddressList {
   const list = ref<Address[]>([])
 
-  function load(): void {
+  function getAddressList(): void {
     // Whatever `success` says, the list is what came back; the last reply to arrive wins.
     addressApi.getAddressList().then((reply) => {
       list.value = Array.isArray(reply.data) ? reply.data : []
     }, leaveAsItWas)
   }
 
-  async function remove(address: Address): Promise<void> {
+  async function handleDelete(address: Address): Promise<void> {
     if (!(await confirm('确定要删除该地址吗？', { title: '提示' }))) return
     if (address.id === undefined) return
     await addressApi.deleteAddress({ id: address.id }).then((reply) => {
       // The tick is for a deletion that happened; a refusal is plain text.
       toast(reply.message ?? '', reply.success === true ? { icon: 'success' } : {})
-      load()
+      getAddressList()
     }, leaveAsItWas)
   }
 
-  return { list, load, remove }
+  return { list, getAddressList, handleDelete }
 }
