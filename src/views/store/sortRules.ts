@@ -37,3 +37,8 @@ export function previousCategory(categories: readonly Category[], checked: numbe
 export function nextCategory(categories: readonly Category[], checked: number | undefined): number | undefined {
   return categories[positionOf(categories, checked) + 1]?.id
 }
+
+/** A category's count of special offers is shown unless it is 0 or empty. */
+export function showsBargainCount(count: Category['count_bargain'] | string | null | undefined): boolean {
+  return count !== null && count !== undefined && count !== '' && Number(count) !== 0
+}
