@@ -197,6 +197,14 @@ describe('one specification', () => {
     await until(() => toastText() === '库存不足，无法加入', 'the refusal')
     expect(popupShown(wrapper)).toBe(true)
   })
+
+  it('a successful add with neither tips nor message shows no empty toast', async () => {
+    const { wrapper } = await openProduct(makeProduct([makeSpec()]), { json: { success: true, message: '', data: ADDED_DATA } })
+    await tap(wrapper, '加入购物车')
+    await until(() => server.requests.some((r) => r.path === ADD_CART), 'the addition')
+    await settle()
+    expect(toastText()).toBeUndefined()
+  })
 })
 
 describe('several specifications and the popup', () => {

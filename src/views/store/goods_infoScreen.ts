@@ -16,6 +16,11 @@ import { addCartRecord, buyNowBlock, chosenSpec, displayedSpec, initialSpecIndex
 /** Until "ready" only the back button is drawn; "failed" is a request that got no answer. */
 export type ProductLoad = 'loading' | 'ready' | 'failed'
 
+/** A middle toast; a reply without any text shows no empty box. */
+function say(text: string | undefined): void {
+  if (text) toast(text, { position: 'middle' })
+}
+
 export function useGoodsInfo(id: Id) {
   const store = useStore()
   const router = useRouter()
@@ -45,7 +50,7 @@ export function useGoodsInfo(id: Id) {
       return
     }
     if (reply.success !== true || !reply.data) {
-      toast(reply.message ?? '')
+      say(reply.message)
       router.back(-1)
       return
     }
@@ -99,9 +104,9 @@ export function useGoodsInfo(id: Id) {
     if (!reply) return
     if (reply.success === true) {
       store.CLOSE_MODAL()
-      toast(reply.data?.tips || reply.message || '', { position: 'middle' })
+      say(reply.data?.tips || reply.message)
     } else {
-      toast(reply.message ?? '', { position: 'middle' })
+      say(reply.message)
     }
   }
 
