@@ -7,6 +7,12 @@ declare module 'vue' {
     Bottom: (typeof import('./components/layout/bottom.vue'))['default']
     OpenPageView: (typeof import('./components/openPageView.vue'))['default']
     // Shared widgets: one line per file in src/components/ (name as componentNameOf gives it).
+    CartQty: (typeof import('./components/cartQty.vue'))['default']
+    MulAttr: (typeof import('./components/mulAttr.vue'))['default']
+    BallPwx: (typeof import('./components/BallPwx.vue'))['default']
+    ImgX: (typeof import('./components/imgX.vue'))['default']
+    Keyboard: (typeof import('./components/Keyboard.vue'))['default']
+    PayPwdDialog: (typeof import('./components/payPwdDialog.vue'))['default']
     ScrollBox: (typeof import('./components/ScrollBox.vue'))['default']
     PullScrollView: (typeof import('./components/PullScrollView.vue'))['default']
     Date: (typeof import('./components/date.vue'))['default']
