@@ -74,3 +74,13 @@ test.describe('hardware back key', () => {
     expect(hasBridge).toBe(false)
   })
 })
+
+test('moves between kept-alive screens, each shown again as it was left', async ({ page }) => {
+  await page.goto('/#/recommend')
+  await expect(page.locator('.nav-top')).toContainText('人气推荐')
+  await openByAddress(page, '/notice/index')
+  await expect(page.locator('.nav-top')).toContainText('公告')
+  await openByAddress(page, '/recommend')
+  await expect(page.locator('.nav-top')).toContainText('人气推荐')
+  await expect(page.locator('.nav-top')).toHaveCount(1)
+})
