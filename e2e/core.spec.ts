@@ -59,11 +59,11 @@ test.describe('hardware back key', () => {
 
   test('elsewhere goes one step back through the app history', async ({ page }) => {
     await installHostFake(page)
-    await page.goto('/#/recommend')
+    await page.goto('/#/article/index')
     await waitForHostReady(page)
-    await openByAddress(page, '/store/cart')
+    await openByAddress(page, '/notice/index')
     await pressBack(page)
-    await expect.poll(() => hashPath(page)).toBe('/recommend')
+    await expect.poll(() => hashPath(page)).toBe('/article/index')
     await pressBack(page)
     await expect.poll(() => hashPath(page)).toBe('/')
   })
