@@ -4,7 +4,7 @@ import { startRecordingServer, type RecordingServer } from '@/test/recordingServ
 import { mountWithApp, flushPromises } from '@/test/mount'
 import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, tap } from './catalogueTestData'
+import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
 import HomePage from './index.vue'
 
 let server: RecordingServer
@@ -23,7 +23,7 @@ async function openHome(hot: Product[] = [], extra: Parameters<typeof byPath>[0]
   const host = keptAlive(HomePage)
   const mounted = await mountWithApp(host.Host, { path: '/' })
   await vi.waitFor(() => expect(server.requests).toHaveLength(5))
-  await flushPromises()
+  await settled(server)
   return { ...mounted, ...host }
 }
 
