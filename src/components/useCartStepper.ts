@@ -103,7 +103,7 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     const confirmed = isShown(r) ? cartNumberOld : before
     if (isShown(r)) cartNumber.value = confirmed
     r.goods_qty = confirmed
-    toast(message ?? '')
+    if (message) toast(message)
   }
 
   function commit(line: StepperRecord): void {
