@@ -16,6 +16,7 @@ declare module 'vue' {
     ScrollBox: (typeof import('./components/ScrollBox.vue'))['default']
     PullScrollView: (typeof import('./components/PullScrollView.vue'))['default']
     Date: (typeof import('./components/date.vue'))['default']
+    AppDownload: (typeof import('./components/AppDownload.vue'))['default']
     VanNavBar: (typeof import('vant'))['NavBar']
     VanCellGroup: (typeof import('vant'))['CellGroup']
     VanCell: (typeof import('vant'))['Cell']

@@ -83,7 +83,7 @@ export interface PlusDownload {
 export interface PlusDownloader {
   createDownload(
     url: string,
-    options: { filename?: string; timeout?: number; retry?: number },
+    options: { method?: 'GET' | 'POST'; filename?: string; timeout?: number; retry?: number },
     completed?: (download: PlusDownload, status: number) => void,
   ): PlusDownload
 }
