@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
-import { mountWithApp, flushPromises } from '@/test/mount'
+import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
+import type { Plus } from '@/app/host'
 import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
 import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
@@ -18,11 +19,11 @@ beforeEach(() => server.reset())
 
 const FIVE = ['getSlide/type/0', 'getNotice', 'getHotGoodsList', 'getNewGoodsList', 'getGoodsCategoryList']
 
-async function openHome(hot: Product[] = [], extra: Parameters<typeof byPath>[0] = {}) {
+async function openHome(hot: Product[] = [], extra: Parameters<typeof byPath>[0] = {}, app?: TestApp) {
   server.reply(byPath({ getHotGoodsList: ok(hot), ...extra }))
   const host = keptAlive(HomePage)
-  const mounted = await mountWithApp(host.Host, { path: '/' })
-  await vi.waitFor(() => expect(server.requests).toHaveLength(5))
+  const mounted = await mountWithApp(host.Host, { path: '/', app })
+  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(5))
   await settled(server)
   return { ...mounted, ...host }
 }
@@ -158,5 +159,70 @@ describe('home page taps', () => {
     await vi.waitFor(() => expect(wrapper.findAll('.new-tile')).toHaveLength(1))
     tap(wrapper.find('.new-tile'))
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(`/store/goods_info/${product.id}`))
+  })
+})
+
+/** The host bridge as far as the update check reaches it; every call is recorded. */
+function fakeHost(): { plus: Plus; calls: string[] } {
+  const calls: string[] = []
+  const storage = new Map<string, string>()
+  const plus = {
+    runtime: {
+      appid: 'APP1',
+      version: '3.1.0',
+      getProperty: (appid: string, callback: () => void) => {
+        calls.push(`getProperty ${appid}`)
+        setTimeout(callback, 0)
+      },
+    },
+    os: { name: 'Android' },
+    storage: {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => storage.set(key, value),
+      removeItem: (key: string) => storage.delete(key),
+    },
+    nativeUI: {
+      toast: (message: string) => calls.push(`toast ${message}`),
+      confirm: (message: string) => calls.push(`confirm ${message}`),
+    },
+  } as unknown as Plus
+  return { plus, calls }
+}
+
+describe('automatic update check', () => {
+  const checks = () => requestsTo(server.requests, 'checkUpdate')
+
+  it('asks the host for the app properties and then checks silently, on every showing inside the host', async () => {
+    const app = await createTestApp('/')
+    const host = fakeHost()
+    app.store.setPlus(host.plus)
+    const home = await openHome([], { checkUpdate: ok(null) }, app)
+    await vi.waitFor(() => expect(checks()).toHaveLength(1))
+    expect(host.calls).toEqual(['getProperty APP1'])
+    expect(Object.fromEntries(new URLSearchParams(checks()[0]?.query))).toEqual({ app_id: 'APP1', os: 'Android', version: '3.1.0' })
+
+    await showAgain(home)
+    await vi.waitFor(() => expect(checks()).toHaveLength(2))
+    await settled(server)
+    expect(host.calls).toEqual(['getProperty APP1', 'getProperty APP1'])
+  })
+
+  it('runs no check on a showing before the host is ready, and checks on the next one', async () => {
+    const app = await createTestApp('/')
+    const home = await openHome([], { checkUpdate: ok(null) }, app)
+    const host = fakeHost()
+    app.store.setPlus(host.plus)
+    await settled(server)
+    expect(checks()).toHaveLength(0)
+    await showAgain(home)
+    await vi.waitFor(() => expect(checks()).toHaveLength(1))
+  })
+
+  it('never checks in a plain browser', async () => {
+    const home = await openHome([], { checkUpdate: ok(null) })
+    await showAgain(home)
+    await settled(server)
+    expect(checks()).toHaveLength(0)
+    expect(requestsTo(server.requests, 'getNotice')).toHaveLength(2)
   })
 })
