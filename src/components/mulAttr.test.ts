@@ -9,7 +9,7 @@ import type { Product } from '@/services/types'
 import MulAttr from './mulAttr.vue'
 import { DEBOUNCE_MS } from './cartQtyRules'
 import type { ChooserProduct } from './specChoice'
-import { SHOP_ID, cartReply, endpoint, form, makeLine, makeSpec, shown, tapPlus, untilIo } from './cartTestKit'
+import { SHOP_ID, acceptAsSent, cartReply, endpoint, form, makeLine, makeSpec, shown, tapPlus, untilIo } from './cartTestKit'
 
 let server: RecordingServer
 let open: VueWrapper | undefined
@@ -90,6 +90,25 @@ describe('mulAttr', () => {
     expect(form(server.last)).toMatchObject({ 'arr_cart_products[goods_id]': '301', 'arr_cart_products[product_name]': '有机大米' })
     expect(wrapper.emitted('update:cartTotalPrice')).toEqual([['109.90']])
     expect(app.store.get_cart_by_sn('SP-301', 0)?.id).toBe(88)
+  })
+
+  it('keeps each change with the specification it was made for when another is chosen', async () => {
+    const { wrapper, app } = await openChooser(reactive(makeProduct()), [makeLine({ id: 70, goods_sn: 'SP-301', goods_qty: 2 })])
+    await untilIo(() => stepper(wrapper).exists())
+    server.reply(acceptAsSent)
+    await tapPlus(stepper(wrapper))
+    specButtons()[1]?.click()
+    // The tap still waiting goes out at once, for the first specification's line.
+    await untilIo(() => server.requests.length === 1 && app.store.cart[0]?.list[0]?.goods_qty === 3)
+    expect(form(server.last)).toMatchObject({ cart_id: '70', goods_qty: '3' })
+    expect(shown(stepper(wrapper))).toBe('cart')
+
+    await tapPlus(stepper(wrapper))
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
+    await untilIo(() => wrapper.emitted('update:cartTotalPrice')?.length === 2)
+    expect(form(server.last)).toMatchObject({ 'arr_cart_products[goods_id]': '303', 'arr_cart_products[goods_qty]': '1' })
+    // No new line id came back: nothing enters the mirror, and the first specification's line is not touched.
+    expect(app.store.cart.flatMap((g) => g.list.map((l) => [l.goods_sn, l.goods_qty]))).toEqual([['SP-301', 3]])
   })
 
   it.each([
