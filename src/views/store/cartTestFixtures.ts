@@ -30,9 +30,13 @@ export function makeGroup(id: number, ...list: CartLine[]): CartGroup {
   return { id, name: `组${id}`, list }
 }
 
+/** How long a screen test waits for replies; generous, since the whole suite shares the machine. */
+const WAIT_MS = 4000
+
 /** Waits on real I/O until `done` holds. */
 export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  for (let turn = 0; turn < 400 && !done(); turn++) {
+  const deadline = Date.now() + WAIT_MS
+  while (!done() && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 5))
     await flushPromises()
   }

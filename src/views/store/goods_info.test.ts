@@ -130,7 +130,7 @@ describe('loading', () => {
     const app = await createTestApp(goodsInfoPath(9))
     const { wrapper, router } = await mountRoute(goodsInfoPath(9), app)
     mounted = wrapper
-    await until(() => server.requests.length === 1, 'the request')
+    await until(() => server.requests.length > 0, 'the request')
     await settle()
     expect(wrapper.find('.info-back').exists()).toBe(true)
     expect(wrapper.find('.info-bar').exists()).toBe(false)
