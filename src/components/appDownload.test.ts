@@ -6,6 +6,7 @@ import { mountWithApp, flushPromises } from '@/test/mount'
 import { setApiBaseUrl } from '@/services/client'
 import type { HostError, Plus, PlusDownload, PlusFileEntry } from '@/app/host'
 import AppDownload from './AppDownload.vue'
+import type { UpdateInfo } from '@/services/types'
 import {
   RESOURCE_PACKAGE_FOLDER,
   UPDATE_BUTTONS,
@@ -18,7 +19,6 @@ import {
   isResourcePackage,
   progressStep,
   updateOffer,
-  type SignedUpdateInfo,
 } from './appUpdate'
 
 // The publisher's key pair of these tests; the build setting is read when the config module loads.
@@ -198,7 +198,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function offer(overrides: Partial<SignedUpdateInfo> = {}): SignedUpdateInfo {
+function offer(overrides: Partial<UpdateInfo> = {}): UpdateInfo {
   return {
     app_name: 'Quorvel 新版本',
     desc: '修复已知问题',
@@ -394,7 +394,7 @@ describe('automatic check throttle', () => {
 // ---------------------------------------------------------------- installer on Android
 
 describe('installer download on Android', () => {
-  async function accept(data: SignedUpdateInfo) {
+  async function accept(data: UpdateInfo) {
     offering(data)
     const host = makeHost('Android')
     const check = await mountWith(host)
@@ -495,7 +495,7 @@ describe('installer download on Android', () => {
 // ---------------------------------------------------------------- resource packages
 
 describe('resource package', () => {
-  async function accept(os: 'Android' | 'iOS', data: SignedUpdateInfo) {
+  async function accept(os: 'Android' | 'iOS', data: UpdateInfo) {
     offering(data)
     const host = makeHost(os)
     const check = await mountWith(host)

@@ -16,13 +16,12 @@ export const WGT_FAILED_TEXT = '下载wgt失败！'
 export const UPDATE_FAILED_TEXT = '更新失败，请稍后再试'
 
 /** The update record as the server sends it, with the publisher's signature of the file. */
-export type SignedUpdateInfo = UpdateInfo & { signature?: string }
 
 /** An offer is a record (not a list) with a download address; anything else means up to date. */
-export function updateOffer(data: unknown): SignedUpdateInfo | null {
+export function updateOffer(data: unknown): UpdateInfo | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
   const url = (data as Partial<UpdateInfo>).download_url
-  return typeof url === 'string' && url !== '' ? (data as SignedUpdateInfo) : null
+  return typeof url === 'string' && url !== '' ? (data as UpdateInfo) : null
 }
 
 /** `type` 2 (also "2") is a resource package; anything else an installer. */

@@ -578,4 +578,6 @@ export interface UpdateInfo {
   type: number | string
   download_url: string
   package_size: Decimal
+  /** base64 of the publisher's ECDSA P-256 / SHA-256 signature (r||s) of the package's bytes. */
+  signature?: string
 }
