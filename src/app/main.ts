@@ -4,7 +4,7 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { useStore } from './store'
 import { registerGlobals } from './components'
-import { onTokenChange } from '@/services/session'
+import { onTokenChange } from '@/services/tokenChange'
 import '@/styles/theme.css'
 import '@/styles/page.css'
 

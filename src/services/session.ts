@@ -5,6 +5,7 @@
 import { hostBridge, type HostError, type PlusOAuthService, type WechatUserInfo } from '@/app/host'
 import { apiBaseUrl, apiClient } from './client'
 import type { ApiReply, LoginForm, LoginResult } from './types'
+import { notifyTokenChange, onTokenChange } from './tokenChange'
 
 const NAMESPACE = 'quorvel__'
 
@@ -28,22 +29,14 @@ function write(key: SessionKey, value: string | null | undefined): void {
   localStorage.setItem(NAMESPACE + key, value ?? '')
 }
 
-const tokenListeners = new Set<() => void>()
-
-/** Calls `listener` whenever the stored token becomes a different one; returns the unsubscriber. */
-export function onTokenChange(listener: () => void): () => void {
-  tokenListeners.add(listener)
-  return () => {
-    tokenListeners.delete(listener)
-  }
-}
+export { onTokenChange }
 
 function storeToken(token: string): void {
   // Absent and empty both mean signed out.
   const before = read(SESSION_KEYS.token) ?? ''
   write(SESSION_KEYS.token, token)
   if (before === token) return
-  for (const listener of [...tokenListeners]) listener()
+  notifyTokenChange()
 }
 
 /** The stored token; undefined or "" when there is none. */
