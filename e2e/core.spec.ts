@@ -68,6 +68,21 @@ test.describe('hardware back key', () => {
     await expect.poll(() => hashPath(page)).toBe('/')
   })
 
+  test('hides a visible alert first, then goes back', async ({ page }) => {
+    await installHostFake(page)
+    await page.goto('/#/user/address/index')
+    await waitForHostReady(page)
+    await openByAddress(page, '/user/address/add')
+    await page.getByRole('button', { name: '确认提交' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('请输入收货人')
+    await pressBack(page)
+    await expect(dialog).toBeHidden()
+    expect(hashPath(page)).toBe('/user/address/add')
+    await pressBack(page)
+    await expect.poll(() => hashPath(page)).toBe('/user/address/index')
+  })
+
   test('is not handled outside the host', async ({ page }) => {
     await page.goto('/#/recommend')
     const hasBridge = await page.evaluate(() => 'plus' in window)
