@@ -99,3 +99,21 @@ test('moves between kept-alive screens, each shown again as it was left', async 
   await expect(page.locator('.nav-top')).toContainText('人气推荐')
   await expect(page.locator('.nav-top')).toHaveCount(1)
 })
+
+test('a child page of the order list slides in over it from the right', async ({ page }) => {
+  await page.goto('/#/order')
+  await expect(page.locator('.child-view')).toHaveCount(0)
+  await openByAddress(page, '/order/details/5')
+  const child = page.locator('.child-view')
+  await expect(child).toHaveCount(1)
+  const style = await child.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return { position: s.position, zIndex: s.zIndex, background: s.backgroundColor, transition: s.transitionDuration }
+  })
+  expect(style).toMatchObject({ position: 'fixed', zIndex: '999', background: 'rgb(239, 239, 244)' })
+  // The order list stays underneath.
+  await expect(page.locator('#app > .control')).toHaveCount(1)
+  await expect(page.locator('.nav-top')).toHaveCount(2)
+  await openByAddress(page, '/order')
+  await expect(child).toHaveCount(0)
+})
