@@ -253,10 +253,14 @@ describe('weixinOAuth', () => {
     expect(log).toHaveBeenCalledWith('获取登录授权认证服务列表失败：no oauth')
   })
 
-  it('calls neither handler when the host offers no "weixin" service', () => {
-    installHost([service({ id: 'qq', holds: true })])
+  it.each([
+    ['on a host without a "weixin" service', () => installHost([service({ id: 'qq', holds: true })])],
+    ['outside the host runtime', () => undefined],
+  ])('calls neither handler and stores nothing %s', (_case, arrange) => {
+    arrange()
     const { onSuccess, onFailure } = run()
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFailure).not.toHaveBeenCalled()
+    expect([getOpenId(), getAvatar()]).toEqual([undefined, undefined])
   })
 })

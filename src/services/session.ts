@@ -109,12 +109,8 @@ function deliver(service: PlusOAuthService, onSuccess: OAuthSuccess, onFailure: 
 /** The WeChat user through the host's OAuth service "weixin", signing in there when needed. */
 export function weixinOAuth(onSuccess: OAuthSuccess, onFailure: OAuthFailure): void {
   const plus = hostBridge()
-  if (!plus) {
-    const error: HostError = { message: '当前环境不支持微信登录' }
-    console.log('获取登录授权认证服务列表失败：' + error.message)
-    onFailure(error)
-    return
-  }
+  // Outside the host there is no WeChat service: neither handler runs.
+  if (!plus) return
   plus.oauth.getServices(
     (services) => {
       for (const service of services) {
