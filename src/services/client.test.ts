@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideAlert } from '@/app/messages'
+import { alert, hideAlert } from '@/app/messages'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { apiClient, isHttpFailure, REQUEST_TIMEOUT_MS, setApiBaseUrl } from './client'
 import { getToken, removeToken, setToken } from './session'
@@ -159,7 +159,13 @@ describe('the token header', () => {
 describe('the void-session reply', () => {
   const voidReply = { success: false, tologin: 1, message: '登录已失效' }
 
-  it('resolves at once, then on dismissal of a titleless alert removes the token and reloads', async () => {
+  it.each([
+    ['its button', dismissDialog],
+    ['the back key', async () => {
+      hideAlert()
+      await flushPromises()
+    }],
+  ])('resolves at once, then on dismissal of a titleless alert by %s removes the token and reloads', async (_way, dismiss) => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
     setToken(TOKEN)
     server.reply({ json: voidReply })
@@ -170,7 +176,7 @@ describe('the void-session reply', () => {
     expect(getToken()).toBe(TOKEN)
     expect(reload).not.toHaveBeenCalled()
 
-    await dismissDialog()
+    await dismiss()
     expect(getToken()).toBe('')
     expect(reload).toHaveBeenCalledTimes(1)
   })
@@ -183,6 +189,22 @@ describe('the void-session reply', () => {
     await flushPromises()
     expect(reload).not.toHaveBeenCalled()
     await dismissDialog()
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for the user: a screen alert shown over it does not count as its dismissal', async () => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
+    setToken(TOKEN)
+    server.reply({ json: voidReply })
+    await apiClient.get('api/order/confirmOrder')
+    void alert('报价失败', { title: '提示' })
+    await flushPromises()
+    expect(dialogMessage()).toBe('登录已失效')
+    expect(getToken()).toBe(TOKEN)
+    expect(reload).not.toHaveBeenCalled()
+
+    await dismissDialog()
+    expect(getToken()).toBe('')
     expect(reload).toHaveBeenCalledTimes(1)
   })
 

@@ -6,7 +6,7 @@
 import { ofetch } from 'ofetch'
 import { stringify } from 'qs-esm'
 import { API_BASE_URL, PLATFORM_TAG } from '@/app/config'
-import { alert } from '@/app/messages'
+import { alert, isAlertVisible, isConfirmVisible } from '@/app/messages'
 import type { ApiReply } from './types'
 import { getToken, removeToken } from './session'
 
@@ -94,11 +94,17 @@ function isVoidSession(body: unknown): body is ApiReply {
 
 let voidSessionAlert: Promise<void> | null = null
 
+/** A dialog that a screen shows over the alert settles it too; only the user's dismissal counts. */
+async function alertUntilDismissed(text: string): Promise<void> {
+  do await alert(text)
+  while (isAlertVisible() || isConfirmVisible())
+}
+
 /** One alert however many void-session replies arrive; its dismissal signs out and restarts the app. */
 function endVoidSession(message: unknown): void {
   if (voidSessionAlert) return
   const text = typeof message === 'string' ? message : message == null ? '' : String(message)
-  voidSessionAlert = alert(text)
+  voidSessionAlert = alertUntilDismissed(text)
     .then(() => {
       removeToken()
       location.reload()
