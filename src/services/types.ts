@@ -284,13 +284,14 @@ export interface CheckoutLine {
   [member: string]: unknown
 }
 
-export interface OrderDiscount {
+/** The discounts of a quote; the confirmation shows `goods_amount_discount`, the member discount. */
+export interface Discounts {
   goods_amount_discount: Decimal
   [member: string]: unknown
 }
 
-/** Minimum-order notice of a quote. */
-export interface SillData {
+/** Whether a quote may be ordered (`status` set), else why not (`msg`). */
+export interface OrderThreshold {
   status: number | boolean
   msg: string
 }
@@ -299,19 +300,19 @@ export interface SillData {
 export interface CheckoutQuote {
   address?: Address
   goods_list: CheckoutLine[]
-  all_discount: OrderDiscount
+  all_discount: Discounts
   goods_amount: Decimal
   pay_amount: Decimal
-  sill_data: SillData
+  sill_data: OrderThreshold
   [member: string]: unknown
 }
 
 /** The `data` of `recalOrderFee`. */
 export interface FeeQuote {
-  all_discount: OrderDiscount
+  all_discount: Discounts
   goods_amount: Decimal
   pay_amount: Decimal
-  sill_data: SillData
+  sill_data: OrderThreshold
   delivery_date?: string
   [member: string]: unknown
 }
