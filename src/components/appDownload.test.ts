@@ -328,6 +328,8 @@ describe('update check', () => {
   it.each([
     ['an unsuccessful reply', { json: { success: false, message: '服务繁忙' } }],
     ['an error status', { status: 500, text: 'down' }],
+    ['a body of JSON null', { contentType: 'application/json', text: 'null' }],
+    ['a body that is no JSON', { text: 'maintenance' }],
   ])('after %s nothing is shown and the next check runs', async (_case, reply) => {
     server.reply(reply)
     const host = makeHost()
