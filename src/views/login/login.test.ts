@@ -174,8 +174,10 @@ describe('sign-in with password or code', () => {
     const { wrapper } = await filled('13800000000', 'abc')
     await button(wrapper, '通过手机验证码登录').trigger('click')
     await input(wrapper, '————').setValue('12')
+    server.reply({ json: { success: false, message: '验证码错误' } })
     await button(wrapper, '登录').trigger('click')
-    await until(() => server.requests.length === 1, 'the sign-in request')
+    // Wait for the reply itself: a late one would land in the next test.
+    await until(() => dialogMessage() === '验证码错误', 'the refusal')
     expect(formPairs(server.last?.body ?? '')).toEqual([
       ['login_way', 'code'],
       ['mobile', '13800000000'],

@@ -106,10 +106,10 @@ describe('plain registration', () => {
   })
 
   it('sends neither openid nor avatar when none was ever stored, and a query nickname even outside WeChat mode', async () => {
-    const { wrapper } = await open('/registered?nickname=%E5%B0%8F%26Q')
+    const { wrapper, router } = await open('/registered?nickname=%E5%B0%8F%26Q')
     await fill(wrapper, '13800001111', '4321')
     await button(wrapper, '继续').trigger('click')
-    await until(() => server.requests.length === 1, 'the registration')
+    await until(() => router.currentRoute.value.path === '/', 'the home page')
     expect(server.last?.body).toBe('mobile=13800001111&check_yz_code=4321&nickname=%E5%B0%8F%26Q&is_bindwx=0&platform=wechat3.1.0')
   })
 
@@ -149,13 +149,16 @@ describe('WeChat mode', () => {
     expect(row.text()).toBe('绑定微信下次可用该微信登录')
     expect(row.attributes('aria-checked')).toBe('true')
     await fill(wrapper, '13800001111', '4321')
+    // Refusals keep the screen for the second try; each reply is awaited before going on.
+    server.reply({ json: { success: false, message: '验证码错误' } })
     await button(wrapper, '继续').trigger('click')
-    await until(() => server.requests.length === 1, 'the first registration')
+    await until(() => dialogMessage() === '验证码错误', 'the first refusal')
     expect(formPairs(server.last?.body ?? '')).toContainEqual(['is_bindwx', '1'])
+    await pressDialogButton('重新注册')
     await row.trigger('click')
     expect(row.attributes('aria-checked')).toBe('false')
     await button(wrapper, '继续').trigger('click')
-    await until(() => server.requests.length === 2, 'the second registration')
+    await until(() => server.requests.length === 2 && isConfirmVisible(), 'the second refusal')
     const pairs = formPairs(server.last?.body ?? '')
     expect(pairs).toContainEqual(['is_bindwx', '0'])
     expect(pairs).toContainEqual(['nickname', 'A&B #1+2=3 %'])
