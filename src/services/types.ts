@@ -6,6 +6,8 @@
 
 export type Decimal = number | string
 export type Id = number | string
+/** A code as the server sends it: the number or the text of its digits. */
+export type Code<T extends number> = T | `${T}`
 
 /** Envelope of (nearly) every server reply. */
 export interface ApiReply<T = unknown> {
@@ -39,8 +41,8 @@ export interface Spec {
   goods_sn: string
   discount_price: Decimal
   orginal_price?: Decimal | null
-  /** -1 and null mean unlimited. */
-  stock: number | null
+  /** -1 (also as text) and null mean unlimited. */
+  stock: number | string | null
   /** 1 = on sale. */
   status: number
   qty_limit?: number
@@ -216,8 +218,8 @@ export interface OrderLine {
 export interface Order {
   id: number
   order_sn: string
-  order_status: OrderStatus
-  pay_status: PayStatus
+  order_status: Code<OrderStatus>
+  pay_status: Code<PayStatus>
   order_goods: OrderLine[]
   order_payable: Decimal
   end_pay_time?: string | null
@@ -262,7 +264,7 @@ export interface PayType {
 
 /** The `data` of `getOrderDetailToPay`. */
 export interface PayableOrder {
-  pay_status: PayStatus
+  pay_status: Code<PayStatus>
   end_pay_time: string
   paytypes: PayType[]
   pay_amount: Decimal
@@ -515,7 +517,7 @@ export interface BalanceLogEntry {
   change_name: string
   change_desc: string
   create_time: string
-  change_type: ChangeType | `${ChangeType}`
+  change_type: Code<ChangeType>
   change_money: Decimal
 }
 
