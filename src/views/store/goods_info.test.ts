@@ -125,6 +125,27 @@ describe('loading', () => {
     expect(toastText()).toBe('商品已下架')
   })
 
+  it.each<[string, unknown]>([
+    ['a text', 'oops'],
+    ['a list', [{ id: 8, goods: [] }]],
+    ['nothing', null],
+  ])('a success whose data is %s is no product: the message shows and the screen goes back', async (_case, data) => {
+    serve({ json: { success: true, message: '商品不存在', data } })
+    const app = await createTestApp(ROUTES.search)
+    await app.router.push(goodsInfoPath(8))
+    const { wrapper, router } = await mountRoute(goodsInfoPath(8), app)
+    mounted = wrapper
+    await until(() => router.currentRoute.value.path === ROUTES.search, 'the way back')
+    expect(toastText()).toBe('商品不存在')
+  })
+
+  it('leaves out specifications that are no records', async () => {
+    const spec = makeSpec({ name: '3斤装', discount_price: '19.90' })
+    const { wrapper } = await openProduct(makeProduct([null as unknown as Spec, spec, 'x' as unknown as Spec]))
+    expect(text(wrapper, '[data-test="price-line"]')).toBe('￥19.90')
+    expect(choiceRow(wrapper)).toBe('已选|3斤装 \u00a0X1')
+  })
+
   it('a request without an answer leaves only the back button', async () => {
     serve({ status: 500, text: 'down' })
     const app = await createTestApp(goodsInfoPath(9))

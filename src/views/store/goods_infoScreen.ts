@@ -10,11 +10,16 @@ import { useStore } from '@/app/store'
 import { cartApi } from '@/services/cartApi'
 import { goodsApi } from '@/services/goodsApi'
 import { getToken } from '@/services/session'
-import type { Id, Product } from '@/services/types'
+import type { Id, Product, Spec } from '@/services/types'
 import { addCartRecord, buyNowBlock, chosenSpec, displayedSpec, initialSpecIndex, NO_SPEC, priceTextOf } from './goods_infoRules'
 
 /** Until "ready" only the back button is drawn; "failed" is a request that got no answer. */
 export type ProductLoad = 'loading' | 'ready' | 'failed'
+
+/** A JSON object, the only form a product or a specification can take. */
+function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 /** A middle toast; a reply without any text shows no empty box. */
 function say(text: string | undefined): void {
@@ -49,13 +54,14 @@ export function useGoodsInfo(id: Id) {
       load.value = 'failed'
       return
     }
-    if (reply.success !== true || !reply.data) {
+    const data: unknown = reply.data
+    if (reply.success !== true || !isRecord<Product>(data)) {
       say(reply.message)
       router.back(-1)
       return
     }
-    const data = reply.data
-    if (!Array.isArray(data.goods)) data.goods = []
+    // Only records can be chosen, priced and added; anything else in the list is dropped.
+    data.goods = Array.isArray(data.goods) ? data.goods.filter((spec) => isRecord<Spec>(spec)) : []
     pictures.value = String(data.img_main ?? '').split(',')
     priceText.value = priceTextOf(data)
     select_goods_index.value = initialSpecIndex(data)
