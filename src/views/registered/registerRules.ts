@@ -17,14 +17,17 @@ export function isWechatMode(isweixin: QueryValue): boolean {
   return text !== undefined && text !== ''
 }
 
-/** A new form in wire order; `openid` and `avatar` are members only when the session holds them. */
+/**
+ * A new form in wire order; `openid` and `avatar` are members only when the session
+ * holds a value (the sign-in screen stores an empty openid when its query has none).
+ */
 export function newRegisterForm(session: { openid?: string; avatar?: string }, wechat: boolean): RegisterForm {
   return {
     mobile: '',
     check_yz_code: '',
-    ...(session.openid !== undefined ? { openid: session.openid } : {}),
+    ...(session.openid ? { openid: session.openid } : {}),
     nickname: '',
-    ...(session.avatar !== undefined ? { avatar: session.avatar } : {}),
+    ...(session.avatar ? { avatar: session.avatar } : {}),
     is_bindwx: wechat ? 1 : 0,
   }
 }

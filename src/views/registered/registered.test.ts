@@ -105,7 +105,12 @@ describe('plain registration', () => {
     expect(toastText()).toBe('注册成功')
   })
 
-  it('sends neither openid nor avatar when none was ever stored, and a query nickname even outside WeChat mode', async () => {
+  it.each([
+    ['none was ever stored', () => {}],
+    // As after the sign-in screen without `openid` and a hand-off without `avatar`.
+    ['the session holds them empty', () => (setOpenId(undefined), setAvatar(undefined))],
+  ])('sends neither openid nor avatar when %s, and a query nickname even outside WeChat mode', async (_case, prepare) => {
+    prepare()
     const { wrapper, router } = await open('/registered?nickname=%E5%B0%8F%26Q')
     await fill(wrapper, '13800001111', '4321')
     await button(wrapper, '继续').trigger('click')
