@@ -32,7 +32,8 @@ describe('month rules', () => {
   it.each([
     ['the defaults', { minyear: 2017, startdate: '2017-04-01' }, [2017, 4, 1, 0], [2024, 5, 1, 0]],
     ['a maxdate before now', { minyear: 2017, startdate: '2017-04-01', maxdate: '2023-02-10' }, [2017, 4, 1, 0], [2023, 2, 1, 0]],
-    ['a maxdate after now', { minyear: 2017, startdate: '2017-04-01', maxdate: '2026-08' }, [2017, 4, 1, 0], [2024, 5, 1, 0]],
+    ['a maxdate later this year', { minyear: 2017, startdate: '2017-04-01', maxdate: '2024-09-30' }, [2017, 4, 1, 0], [2024, 9, 1, 0]],
+    ['a maxdate in a later year', { minyear: 2017, startdate: '2017-04-01', maxdate: '2026-08' }, [2017, 4, 1, 0], [2024, 12, 1, 0]],
     ['a later first year', { minyear: 2019, startdate: '2017-04-01' }, [2019, 1, 1, 0], [2024, 5, 1, 0]],
     ['a start before the first year', { minyear: 2017, startdate: '2016-06-01' }, [2017, 1, 1, 0], [2024, 5, 1, 0]],
   ])('offered range with %s', (_case, settings, min, max) => {
@@ -109,6 +110,15 @@ describe('month picker', () => {
     await openPicker(wrapper)
     expect(pickerColumn(0).at(-1)).toBe('2024年')
     expect(pickerColumn(1)).toEqual(['01月', '02月'])
+    wrapper.unmount()
+  })
+
+  it('with a maxdate later this year shows the current month and offers up to the month of maxdate', async () => {
+    const wrapper = mount(MonthPicker, { props: { maxdate: '2024-08' }, attachTo: document.body })
+    expect(wrapper.emitted('update:date')).toEqual([['202405']])
+    await openPicker(wrapper)
+    expect(pickerColumn(0).at(-1)).toBe('2024年')
+    expect(pickerColumn(1).at(-1)).toBe('08月')
     wrapper.unmount()
   })
 

@@ -46,13 +46,18 @@ export interface MonthRangeSettings {
   maxdate?: string
 }
 
-/** Earliest and latest dates the picker offers: the latest is the first day of the last month. */
+/**
+ * Earliest and latest dates the picker offers. The latest is the first day of the month of
+ * `maxdate` (else of the current month), within the years offered, which end with the current one.
+ */
 export function monthRange(now: Date, settings: MonthRangeSettings): { minDate: Date; maxDate: Date } {
   const firstOfYear = new Date(settings.minyear, 0, 1)
   const start = localDate(settings.startdate) ?? firstOfYear
   const minDate = start > firstOfYear ? start : firstOfYear
-  const last = localDate(initialMonth(now, settings.maxdate)) ?? new Date(now.getFullYear(), now.getMonth(), 1)
-  return { minDate, maxDate: last }
+  const max = yearMonthOf(settings.maxdate)
+  const lastMonth = max ? new Date(max.year, max.month - 1, 1) : new Date(now.getFullYear(), now.getMonth(), 1)
+  const lastOfYears = new Date(now.getFullYear(), 11, 1)
+  return { minDate, maxDate: lastMonth > lastOfYears ? lastOfYears : lastMonth }
 }
 
 /** The picker's value for a "YYYY-MM" month. */
