@@ -341,6 +341,19 @@ describe('orders and payment', () => {
     expect((await shop.get(`api/order/getOrderDetail/id/${shipped.id}`, { token })).body.data.order_status).toBe(13)
     expect((await shop.post(`api/order/receiveOrder/id/${shipped.id}`, undefined, token)).body.success).toBe(false)
   })
+
+  it('cancels an order on the monthly account without crediting the balance, as no money was taken', async () => {
+    const token = await shop.login(OTHER.mobile, OTHER.password)
+    const order = await payableOrder(token)
+    expect((await shop.post('api/payment/orderPay', { order_id: order.id, order_sn: order.order_sn, pay_id: 4, password: '' }, token)).body.success).toBe(true)
+    const logBefore = (await shop.get('api/user/getSurplusLog', { token, query: { page: 1 } })).body.data.data
+    const cancelled = await shop.post(`api/order/cancelOrder/id/${order.id}`, undefined, token)
+    expect(cancelled.body).toMatchObject({ success: true, message: '订单已取消' })
+    expect((await shop.get('api/user/info', { token })).body.data.surplus).toBe('5.00')
+    expect((await shop.get('api/user/getSurplusLog', { token, query: { page: 1 } })).body.data.data).toEqual(logBefore)
+    const withdrawal = await shop.post('api/wallet/applyWithdrawSurplus', { money: '6', to_platform: 'weixin' }, token)
+    expect(withdrawal.body.success).toBe(false)
+  })
 })
 
 describe('wallet and account', () => {

@@ -844,7 +844,9 @@ export class Shop {
         if (spec && spec.stock >= 0) spec.stock += l.qty
       }
     }
-    const refund = order.payStatus === 1 && order.paid > 0
+    // An order on the monthly account was never paid in money: cancelling drops the charge, it credits nothing.
+    const paidInMoney = this.payTypes.find((p) => p.id === order.payTypeId)?.settle !== 'server'
+    const refund = order.payStatus === 1 && order.paid > 0 && paidInMoney
     if (refund) {
       user.surplus += order.paid
       this.addLog(user.id, 2, order.paid, '订单取消退款', `订单 ${order.orderSn} 退款到余额`)
