@@ -6,7 +6,7 @@
  */
 import { round2 } from '@/app/money'
 import type { CartGroup, CartLine, Id } from '@/services/types'
-import { hasListPrice } from './priceTexts'
+import { hasListPrice, leadingNumber } from './priceTexts'
 
 export type CartSelection = Id[][]
 
@@ -20,7 +20,7 @@ const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== nul
 
 /** A price or quantity as a number: the leading decimal of a text, 0 for nothing. */
 export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN
+  const n = leadingNumber(value)
   return Number.isFinite(n) ? n : 0
 }
 

@@ -115,28 +115,19 @@ describe('loading', () => {
     ])
   })
 
-  it('a refused product shows the message and goes back', async () => {
-    serve({ json: { success: false, message: '商品已下架' } })
+  it.each<[string, unknown]>([
+    ['a refusal', { success: false, message: '商品已下架' }],
+    ['a success whose data is a text', { success: true, message: '商品已下架', data: 'oops' }],
+    ['a success whose data is a list', { success: true, message: '商品已下架', data: [{ id: 8, goods: [] }] }],
+    ['a success without data', { success: true, message: '商品已下架', data: null }],
+  ])('%s shows the message and goes back', async (_case, json) => {
+    serve({ json })
     const app = await createTestApp(ROUTES.search)
     await app.router.push(goodsInfoPath(8))
     const { wrapper, router } = await mountRoute(goodsInfoPath(8), app)
     mounted = wrapper
     await until(() => router.currentRoute.value.path === ROUTES.search, 'the way back')
     expect(toastText()).toBe('商品已下架')
-  })
-
-  it.each<[string, unknown]>([
-    ['a text', 'oops'],
-    ['a list', [{ id: 8, goods: [] }]],
-    ['nothing', null],
-  ])('a success whose data is %s is no product: the message shows and the screen goes back', async (_case, data) => {
-    serve({ json: { success: true, message: '商品不存在', data } })
-    const app = await createTestApp(ROUTES.search)
-    await app.router.push(goodsInfoPath(8))
-    const { wrapper, router } = await mountRoute(goodsInfoPath(8), app)
-    mounted = wrapper
-    await until(() => router.currentRoute.value.path === ROUTES.search, 'the way back')
-    expect(toastText()).toBe('商品不存在')
   })
 
   it('leaves out specifications that are no records', async () => {

@@ -1,26 +1,15 @@
 /** Rules of the product detail: the chosen specification, stock tests and what "加入购物车" sends. */
 import type { Product, SetCartRecord, Spec } from '@/services/types'
-import { getPrice } from './priceTexts'
+import { specsOf } from './priceTexts'
 
 /** `select_goods_index` when no specification is chosen. */
 export const NO_SPEC = -1
 
 type Specs = Pick<Product, 'goods'>
 
-function specsOf(product: Specs | null | undefined): Spec[] {
-  return Array.isArray(product?.goods) ? product.goods : []
-}
-
 /** A single specification is chosen from the start; with several, or none, nothing is. */
 export function initialSpecIndex(product: Specs): number {
   return specsOf(product).length === 1 ? 0 : NO_SPEC
-}
-
-/** One specification: its own price; several: the range of `getPrice`. */
-export function priceTextOf(product: Specs): string {
-  const specs = specsOf(product)
-  if (specs.length > 1) return getPrice(product)
-  return specs[0] ? String(specs[0].discount_price) : ''
 }
 
 export function chosenSpec(product: Specs | null | undefined, index: number): Spec | undefined {

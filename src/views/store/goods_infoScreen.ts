@@ -11,10 +11,8 @@ import { cartApi } from '@/services/cartApi'
 import { goodsApi } from '@/services/goodsApi'
 import { getToken } from '@/services/session'
 import type { Id, Product, Spec } from '@/services/types'
-import { addCartRecord, buyNowBlock, chosenSpec, displayedSpec, initialSpecIndex, NO_SPEC, priceTextOf } from './goods_infoRules'
-
-/** Until "ready" only the back button is drawn; "failed" is a request that got no answer. */
-export type ProductLoad = 'loading' | 'ready' | 'failed'
+import { addCartRecord, buyNowBlock, chosenSpec, displayedSpec, initialSpecIndex, NO_SPEC } from './goods_infoRules'
+import { getPrice } from './priceTexts'
 
 /** A JSON object, the only form a product or a specification can take. */
 function isRecord<T extends object>(value: unknown): value is T {
@@ -30,7 +28,7 @@ export function useGoodsInfo(id: Id) {
   const store = useStore()
   const router = useRouter()
 
-  const load = ref<ProductLoad>('loading')
+  /** Until a product has come, only the back button is drawn. */
   const product = ref<Product | null>(null)
   const pictures = ref<string[]>([])
   const priceText = ref('')
@@ -42,6 +40,8 @@ export function useGoodsInfo(id: Id) {
   const hasSpecs = computed(() => (product.value?.goods?.length ?? 0) > 0)
   const chosen = computed(() => chosenSpec(product.value, select_goods_index.value))
   const displayed = computed(() => displayedSpec(product.value, select_goods_index.value))
+  /** The price of the main line and the popup: the chosen specification's, else the product's price text. */
+  const price = computed(() => (chosen.value ? String(chosen.value.discount_price) : priceText.value))
 
   async function getProductInfo(): Promise<void> {
     store.goods_item_select.goods_id = 0
@@ -51,7 +51,6 @@ export function useGoodsInfo(id: Id) {
       reply = await goodsApi.getProductInfo(id)
     } catch {
       // The client has reported the failure; the screen keeps only its back button.
-      load.value = 'failed'
       return
     }
     const data: unknown = reply.data
@@ -63,10 +62,9 @@ export function useGoodsInfo(id: Id) {
     // Only records can be chosen, priced and added; anything else in the list is dropped.
     data.goods = Array.isArray(data.goods) ? data.goods.filter((spec) => isRecord<Spec>(spec)) : []
     pictures.value = String(data.img_main ?? '').split(',')
-    priceText.value = priceTextOf(data)
+    priceText.value = getPrice(data)
     select_goods_index.value = initialSpecIndex(data)
     product.value = data
-    load.value = 'ready'
   }
 
   function showpop_up(): void {
@@ -138,10 +136,8 @@ export function useGoodsInfo(id: Id) {
   }
 
   return {
-    load,
     product,
     pictures,
-    priceText,
     select_goods_index,
     select_number,
     showpopup,
@@ -149,6 +145,7 @@ export function useGoodsInfo(id: Id) {
     hasSpecs,
     chosen,
     displayed,
+    price,
     getProductInfo,
     showpop_up,
     closePopup,

@@ -15,7 +15,8 @@ export function leadingNumber(value: unknown): number {
   return NaN
 }
 
-function specsOf(product: Pick<Product, 'goods'> | null | undefined): Spec[] {
+/** A product's specifications; none when the list is missing. */
+export function specsOf(product: Pick<Product, 'goods'> | null | undefined): Spec[] {
   return Array.isArray(product?.goods) ? product.goods : []
 }
 
