@@ -525,6 +525,16 @@ describe('bad input', () => {
     expect(reply.body).toEqual({ success: false, message: expect.any(String) })
   })
 
+  it.each([
+    ['a broken percent escape', '/index.php/api/%', 400],
+    ['a broken escape outside the API', '/images/goods/%', 400],
+    ['an over-long path parameter', `/index.php/api/order/getOrderDetail/id/${'1'.repeat(200)}`, 414],
+  ])('answers %s with a JSON refusal', async (_label, url, status) => {
+    const res = await shop.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(JSON.parse(res.body)).toEqual({ success: false, message: expect.any(String) })
+  })
+
   it('never crashes, leaks a stack trace or lets a body reach object prototypes', async () => {
     const token = await shop.login()
     const bodies = ['%', 'a[b][c][d][e][f][g][h]=1', '__proto__[x]=1&constructor[prototype][y]=2', 'arr_cart_products=1', '&&&==']

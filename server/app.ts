@@ -1,7 +1,7 @@
 /** The stand-in shop server: the JSON API below "/index.php/", its pictures and packages, and the built app at "/". */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { parse } from 'qs-esm'
 import { makeUpdatePackages, picture } from './assets.ts'
@@ -34,6 +34,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const packages = makeUpdatePackages(seed)
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Addresses the router cannot read never reach a route: they get the same envelope as every refusal.
+    frameworkErrors: (error: FastifyError, _req: unknown, reply: FastifyReply) => {
+      void reply
+        .code(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400)
+        .header('Access-Control-Allow-Origin', '*')
+        .send({ success: false, message: '请求地址不正确' })
+    },
     logger: options.log
       ? {
           serializers: {
