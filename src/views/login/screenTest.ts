@@ -1,7 +1,7 @@
 /** Helpers for the screen tests of sign-in, registration and the password screens. */
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant/es/toast/function-call'
-import { hideAlert } from '@/app/messages'
+import { hideAlert, hideToast } from '@/app/messages'
 
 /** Waits on real I/O (timeouts are never faked in these tests) until `done` holds. */
 export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
@@ -51,6 +51,7 @@ export function toastText(): string | undefined {
 /** Clears what an earlier test left on screen. */
 export function clearMessages(): void {
   hideAlert()
+  hideToast()
   closeToast(true)
 }
 

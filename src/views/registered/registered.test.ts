@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { isConfirmVisible } from '@/app/messages'
+import { isConfirmVisible, isToastVisible } from '@/app/messages'
 import { mountWithApp } from '@/test/mount'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { setApiBaseUrl } from '@/services/client'
@@ -103,6 +103,16 @@ describe('plain registration', () => {
     ])
     expect(getToken()).toBe('new-token')
     expect(toastText()).toBe('注册成功')
+  })
+
+  it('signs in without an empty toast when the success reply has no text', async () => {
+    const { wrapper, router } = await open()
+    await fill(wrapper, '13800001111', '4321')
+    server.reply({ json: { success: true, data: 'new-token' } })
+    await button(wrapper, '继续').trigger('click')
+    await until(() => router.currentRoute.value.path === '/', 'the home page')
+    expect(getToken()).toBe('new-token')
+    expect(isToastVisible()).toBe(false)
   })
 
   it.each([

@@ -24,7 +24,8 @@ export function useRegistration(form: Ref<RegisterForm>) {
       const reply = await loginApi.register({ ...form.value })
       if (reply.success === true) {
         setToken(reply.data)
-        toast(reply.message ?? '', { position: 'bottom' })
+        // A reply without text shows no empty toast.
+        if (reply.message) toast(reply.message, { position: 'bottom' })
         open(router, ROUTES.home)
       } else {
         await offerSignIn(reply.message ?? '')

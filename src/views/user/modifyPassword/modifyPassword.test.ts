@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { isAlertVisible } from '@/app/messages'
+import { isAlertVisible, isToastVisible } from '@/app/messages'
 import { mountWithApp } from '@/test/mount'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { setApiBaseUrl } from '@/services/client'
@@ -145,14 +145,20 @@ describe('SMS-code check', () => {
     expect(toastText()).toBeUndefined()
   })
 
-  it('shows the server message when the code is refused', async () => {
+  it.each([
+    ['the server message', { success: false, message: '验证码错误' }, '验证码错误'],
+    ['no empty toast for a refusal without text', { success: false }, undefined],
+  ])('a refused code shows %s and stays', async (_case, refusal, shown) => {
     server.replyOnce({ json: { success: true, data: { id: 1, mobile: '13800000000' } } })
     const { wrapper, router } = await open(Verification, path)
     await until(() => input(wrapper, '请输入手机号码').element.value !== '', 'the number')
     await input(wrapper, '请输入验证码').setValue('0000')
-    server.reply({ json: { success: false, message: '验证码错误' } })
+    server.reply({ json: refusal })
     await button(wrapper, '继续').trigger('click')
-    await until(() => toastText() === '验证码错误', 'the toast')
+    await until(() => server.requests.length === 2, 'the check')
+    await settle()
+    expect(isToastVisible()).toBe(shown !== undefined)
+    if (shown) expect(toastText()).toBe(shown)
     expect(router.currentRoute.value.path).toBe(path)
   })
 })
