@@ -114,28 +114,46 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
   // The client has already reported a transport failure; the count stays as sent, unconfirmed.
   const leaveUnconfirmed = (): void => {}
 
+  type Apply<T> = (r: StepperRecord, line: StepperRecord, before: number, seq: number, reply: ApiReply<T>) => void
+
+  /** One request for `r`; its reply is applied with the bound line and confirmed count of the moment it went out. */
+  function send<T>(r: StepperRecord, request: Promise<ApiReply<T>>, apply: Apply<T>): void {
+    const line = cart_goods
+    const before = cartNumberOld
+    const seq = begin(r)
+    request.then((reply) => apply(r, line, before, seq, reply), leaveUnconfirmed)
+  }
+
   function setCart(r: StepperRecord): void {
     if (!r.goods_id) r.goods_id = r.id
     const shape = shapeOf(r, props.product_name)
     r.shop_id = shape.shop_id
     r.product_name = shape.product_name
     r.goods_name = shape.goods_name
-    const line = cart_goods
-    const before = cartNumberOld
-    const seq = begin(r)
-    cartApi.setCart(r).then((reply) => applyChange(r, line, before, seq, reply), leaveUnconfirmed)
+    send(r, cartApi.setCart(r), applyChange)
   }
 
-  function applyChange(r: StepperRecord, line: StepperRecord, before: number, seq: number, reply: ApiReply<CartUpdateResult>): void {
+  /**
+   * Sorts a reply out: a refusal restores the count when it answers the latest send; a success
+   * marks its send as settled. Gives the success's standing and data, or null when nothing follows.
+   */
+  function settle<T>(r: StepperRecord, before: number, seq: number, reply: ApiReply<T>): { kind: 'latest' | 'older'; data: T } | null {
     const kind = standing(r, seq)
-    if (kind === 'stale') return
+    if (kind === 'stale') return null
     const data = reply.data
     if (reply.success !== true || !data) {
       if (kind === 'latest') refused(r, before, reply.message)
-      return
+      return null
     }
     const order = sends.get(r)
     if (order) order.settled = seq
+    return { kind, data }
+  }
+
+  function applyChange(r: StepperRecord, line: StepperRecord, before: number, seq: number, reply: ApiReply<CartUpdateResult>): void {
+    const settled = settle(r, before, seq, reply)
+    if (!settled) return
+    const { kind, data } = settled
     const accepted = Number(data.goods_qty)
     if (kind === 'older') {
       if (isShown(r)) cartNumberOld = accepted
@@ -166,22 +184,13 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
       if (isShown(r)) cartNumber.value = 0
       return
     }
-    const line = cart_goods
-    const before = cartNumberOld
-    const seq = begin(r)
-    cartApi.delCart(r.cart_id).then((reply) => applyDelete(r, line, before, seq, reply), leaveUnconfirmed)
+    send(r, cartApi.delCart(r.cart_id), applyDelete)
   }
 
   function applyDelete(r: StepperRecord, line: StepperRecord, before: number, seq: number, reply: ApiReply<CartDeleteResult>): void {
-    const kind = standing(r, seq)
-    if (kind === 'stale') return
-    const data = reply.data
-    if (reply.success !== true || !data) {
-      if (kind === 'latest') refused(r, before, reply.message)
-      return
-    }
-    const order = sends.get(r)
-    if (order) order.settled = seq
+    const settled = settle(r, before, seq, reply)
+    if (!settled) return
+    const { kind, data } = settled
     if (kind === 'older') {
       if (isShown(r)) cartNumberOld = 0
       return
