@@ -29,6 +29,28 @@ const footer = (page: Page): Locator => page.locator('.cart-foot')
 const popup = (page: Page): Locator => page.locator('.van-popup--bottom')
 const toastText = (page: Page): Locator => page.locator('.van-toast__text')
 
+interface Handover {
+  /** The product names of the lines in `cart_checked`, in its order. */
+  checked: string[]
+  goods_item_select: { goods_id: number; goods_qty: number }
+}
+
+/** What the running app's store hands to the order confirmation. */
+async function handover(page: Page): Promise<Handover> {
+  return page.evaluate(() => {
+    type Line = { id: number; product_name: string }
+    type State = { cart: Array<{ list: Line[] }>; cart_checked: number[]; goods_item_select: Handover['goods_item_select'] }
+    type Pinia = { state: { value: { app: State } } }
+    const host = document.querySelector('#app-box') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: Pinia } } } }
+    const state = host.__vue_app__.config.globalProperties.$pinia.state.value.app
+    const lines = state.cart.flatMap((group) => group.list)
+    return {
+      checked: state.cart_checked.map((id) => lines.find((line) => line.id === id)?.product_name ?? String(id)),
+      goods_item_select: { ...state.goods_item_select },
+    }
+  })
+}
+
 async function openCart(page: Page, shop: Parameters<typeof openSignedIn>[1]): Promise<void> {
   await openSignedIn(page, shop, '/store/cart')
   await expect(page.locator('[data-test="cart-line"]')).toHaveCount(2)
@@ -86,6 +108,7 @@ test.describe('product detail', () => {
     await expect.poll(() => hashPath(page)).toBe('/order/comfirm')
     await expect(popup(page)).toHaveCount(0)
     expect(additions).toHaveLength(0)
+    expect((await handover(page)).goods_item_select).toEqual({ goods_id: 12, goods_qty: 2 })
   })
 
   test('"立即购买" refuses a specification whose stock is -1', async ({ page, shop }) => {
@@ -233,6 +256,7 @@ test.describe('cart screen', () => {
     await markOf(cartLine(page, '红富士苹果')).click()
     await page.getByRole('button', { name: '结算' }).click()
     await expect.poll(() => hashPath(page)).toBe('/order/comfirm')
+    expect(await handover(page)).toEqual({ checked: ['西红柿', '红富士苹果'], goods_item_select: { goods_id: 0, goods_qty: 0 } })
 
     await pressBack(page)
     await expect.poll(() => hashPath(page)).toBe('/store/cart')
@@ -240,6 +264,7 @@ test.describe('cart screen', () => {
     await expect(footer(page)).toContainText('已选(2)')
     await expect(markOf(cartLine(page, '西红柿'))).toHaveAttribute('aria-checked', 'true')
     await expect(page.locator('[data-test="total-money"]')).toHaveText('54.2')
+    expect((await handover(page)).checked).toEqual([])
 
     await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
     await expect.poll(() => hashPath(page)).toBe('/')
