@@ -326,7 +326,7 @@ export function registerApi(api: FastifyInstance, { shop, packages }: ApiDeps): 
     if (payType.payid === 'wxpay') {
       // Outside the app WeChat Pay completes in WeChat's browser; the order stays unpaid until then.
       if (openid === '') throw new ShopError('请在微信中打开后再使用微信支付')
-      shop.checkPayable(order)
+      shop.assertPayable(order)
       const params = {
         appId: shop.seed.update.app_id,
         timeStamp: String(Math.floor(shop.now() / 1000)),

@@ -76,16 +76,9 @@ export interface CartRec {
   qty: number
 }
 
-export interface AddressRec {
+export interface AddressRec extends AddressInput {
   id: number
   userId: number
-  consignee: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  street: string
-  isDefault: 0 | 1
 }
 
 export interface OrderLineRec {
@@ -776,7 +769,8 @@ export class Shop {
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   }
 
-  private assertPayable(order: OrderRec): void {
+  /** Refuses an order that cannot be paid now: cancelled, paid, being paid or past its payment window. */
+  assertPayable(order: OrderRec): void {
     if (order.orderStatus === 2) throw new ShopError('订单已取消')
     if (order.payStatus === 1) throw new ShopError('订单已支付')
     if (order.payStatus !== 2) throw new ShopError('订单正在支付中')
@@ -809,11 +803,6 @@ export class Shop {
       throw new ShopError('该支付方式需在App中支付')
     }
     this.settle(order, payType, this.now())
-  }
-
-  /** Checks that an order may be paid through a phone channel, without settling it. */
-  checkPayable(order: OrderRec): void {
-    this.assertPayable(order)
   }
 
   /** An in-app payment the provider has confirmed: settles the order or credits the top-up. */
