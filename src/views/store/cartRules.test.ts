@@ -169,6 +169,9 @@ describe('totals of the selection', () => {
       5.9,
     ],
     ['a list price below the selling price lowers the saving', [makeLine({ discount_price: '12.00', orginal_price: '10.00' })], 12, -2],
+    ['a saving below half a cent rounds to nothing', [makeLine({ discount_price: '9.90', orginal_price: '9.904' })], 9.9, 0],
+    // The saving rounds the unrounded difference, not the difference of the rounded totals (0.01 - 0.01).
+    ['the saving rounds the difference itself', [makeLine({ discount_price: '0.005', orginal_price: '0.014' })], 0.01, 0.01],
   ])('%s', (_case, lines, money, discount) => {
     const groups = [group(0, ...lines)]
     const totals = countTotalMoney(groups, [lines.map((line) => line.id as number)])
