@@ -21,6 +21,8 @@ export interface HostFakeOptions {
   cacheSize?: number
   /** Fire "plusready" (default true). */
   ready?: boolean
+  /** What the host's own storage holds when the app starts. */
+  storage?: Record<string, string>
 }
 
 export interface HostCall {
@@ -34,7 +36,7 @@ function installFake(options: HostFakeOptions): void {
   const calls: HostCall[] = []
   const backListeners: Listener[] = []
   const files = new Map<string, Blob>()
-  const storage = new Map<string, string>()
+  const storage = new Map<string, string>(Object.entries(options.storage ?? {}))
   const pendingConfirms: Array<(e: { index: number }) => void> = []
   const record = (api: string, ...args: unknown[]): void => {
     calls.push({ api, args: JSON.parse(JSON.stringify(args.filter((a) => typeof a !== 'function'))) as unknown[] })
@@ -154,6 +156,7 @@ function installFake(options: HostFakeOptions): void {
         storage.set(key, String(value))
       },
       removeItem(key: string) {
+        record('storage.removeItem', key)
         storage.delete(key)
       },
     },
