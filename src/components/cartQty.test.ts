@@ -208,6 +208,62 @@ describe('replies', () => {
     expect(wrapper.emitted('update:cartTotalPrice')).toEqual([['40.00']])
   })
 
+  /** Two sends, the first answered first: both replies are delayed so the second goes out before the first returns. */
+  async function twoSendsInOrder(first: () => Promise<void>, second: () => Promise<void>): Promise<void> {
+    await first()
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
+    await untilIo(() => server.requests.length === 1)
+    await second()
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
+    await untilIo(() => server.requests.length === 2)
+    await vi.advanceTimersByTimeAsync(200)
+    const reply = (await fetches.mock.results[0]!.value) as Response
+    await untilIo(() => reply.bodyUsed)
+    await untilIo(() => true)
+    await vi.advanceTimersByTimeAsync(200)
+    const last = (await fetches.mock.results[1]!.value) as Response
+    await untilIo(() => last.bodyUsed)
+    await untilIo(() => true)
+  }
+
+  it('keeps the line the server created in reply to an older send, so later changes go to that line', async () => {
+    const app = await appWithCart([])
+    const spec = reactive(makeSpec())
+    const wrapper = await mountStepper(app, spec, { product_name: '有机大米' })
+    server.replyOnce({ ...cartReply({ new_cart_id: 901, goods_qty: 1, count_price: '9.90', total_price: '9.90' }), delayMs: 500 })
+    // The second add lands on the line the first one created: no new id, the units added up.
+    server.replyOnce({ ...cartReply({ new_cart_id: 0, goods_qty: 3, count_price: '29.70', total_price: '29.70' }), delayMs: 400 })
+    await twoSendsInOrder(() => tapPlus(wrapper), () => tapPlus(wrapper))
+
+    expect(server.requests.map(endpoint)).toEqual(['addCart', 'addCart'])
+    expect(shown(wrapper)).toBe('3')
+    expect(spec).toMatchObject({ id: 901, cart_id: 901, goods_qty: 3 })
+    expect(app.store.get_cart_by_sn('SP-301', 0)).toBe(spec)
+    expect(wrapper.emitted('update:cartTotalPrice')).toEqual([['29.70']])
+
+    server.reply(acceptAsSent)
+    await tapPlus(wrapper)
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
+    await untilIo(() => server.requests.length === 3)
+    expect(endpoint(server.last)).toBe('setCart')
+    expect(form(server.last)).toMatchObject({ cart_id: '901', goods_qty: '4' })
+  })
+
+  it('forgets a line deleted in reply to an older send, though the newer change sent for it is refused', async () => {
+    const app = await appWithCart([{ id: 0, name: '', list: [makeLine({ goods_qty: 1 })] }])
+    const line = storeLine(app)!
+    const wrapper = await mountStepper(app, line, { min: 0 })
+    server.replyOnce({ json: { success: true, data: { total_price: '0.00' } }, delayMs: 500 })
+    server.replyOnce({ ...refusal('购物车不存在'), delayMs: 400 })
+    await twoSendsInOrder(() => tapMinus(wrapper), () => tapPlus(wrapper))
+
+    expect(server.requests.map(endpoint)).toEqual(['delCart', 'setCart'])
+    expect(toastText()).toBe('购物车不存在')
+    expect(shown(wrapper)).toBe('cart')
+    expect(line.cart_id).toBeUndefined()
+    expect(app.store.cart).toEqual([])
+  })
+
   it('turns a specification into a cart line with the new line id, then changes it by that id', async () => {
     const app = await appWithCart([])
     const spec = reactive(makeSpec({ qty_limit: 0 }))

@@ -68,6 +68,8 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
   let pending: { timer: ReturnType<typeof setTimeout>; record: StepperRecord; sendNumber: number } | null = null
   let sendCount = 0
   const sends = new WeakMap<StepperRecord, SendOrder>()
+  /** Records that became cart lines themselves when the server created their line. */
+  const ownLines = new WeakSet<StepperRecord>()
 
   function getCart(): void {
     const r = record()
@@ -150,23 +152,29 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     return { kind, data }
   }
 
+  /** A line the server created: the record itself becomes that line, with its new id. */
+  function takeNewLine(r: StepperRecord, data: CartUpdateResult): void {
+    r.id = data.new_cart_id
+    r.cart_id = data.new_cart_id
+    r.goods_amount_cal_rate = data.goods_amount_cal_rate
+    ownLines.add(r)
+    if (isShown(r)) cart_goods = r
+  }
+
   function applyChange(r: StepperRecord, line: StepperRecord, before: number, seq: number, reply: ApiReply<CartUpdateResult>): void {
     const settled = settle(r, before, seq, reply)
     if (!settled) return
     const { kind, data } = settled
     const accepted = Number(data.goods_qty)
+    const created = Number(data.new_cart_id) > 0
+    if (created) takeNewLine(r, data)
     if (kind === 'older') {
+      // The newer send settles the count, but a line created meanwhile must be known at once.
+      if (created) commit(r)
       if (isShown(r)) cartNumberOld = accepted
       return
     }
-    let bound = line
-    if (Number(data.new_cart_id) > 0) {
-      r.id = data.new_cart_id
-      r.cart_id = data.new_cart_id
-      r.goods_amount_cal_rate = data.goods_amount_cal_rate
-      bound = r
-      if (isShown(r)) cart_goods = r
-    }
+    const bound = ownLines.has(r) ? r : line
     if (isShown(r)) cartNumber.value = accepted
     bound.goods_qty = accepted
     bound.count_price = data.count_price
@@ -187,23 +195,24 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     send(r, cartApi.delCart(r.cart_id), applyDelete)
   }
 
+  /** The server removed the line: the record loses its line id and the mirror the line. */
+  function dropLine(r: StepperRecord, line: StepperRecord): void {
+    delete r.cart_id
+    ownLines.delete(r)
+    line.goods_qty = 0
+    // A line keeps the group it was found in; only a line without one takes the host's.
+    if (isEmptyGroup(line.order_type_id)) line.order_type_id = props.order_type_id
+    commit(line)
+  }
+
   function applyDelete(r: StepperRecord, line: StepperRecord, before: number, seq: number, reply: ApiReply<CartDeleteResult>): void {
     const settled = settle(r, before, seq, reply)
     if (!settled) return
     const { kind, data } = settled
-    if (kind === 'older') {
-      if (isShown(r)) cartNumberOld = 0
-      return
-    }
-    delete r.cart_id
-    line.goods_qty = 0
-    // A line keeps the group it was found in; only a line without one takes the host's.
-    if (isEmptyGroup(line.order_type_id)) line.order_type_id = props.order_type_id
-    if (isShown(r)) {
-      cartNumber.value = 0
-      cartNumberOld = 0
-    }
-    commit(line)
+    dropLine(r, line)
+    if (isShown(r)) cartNumberOld = 0
+    if (kind === 'older') return
+    if (isShown(r)) cartNumber.value = 0
     on.total(data.total_price)
   }
 
