@@ -25,21 +25,19 @@ import {
   type CartSelection,
 } from './cartRules'
 
-/** "shown" once the server's cart is in the mirror; until then, or when it never came, no lines are drawn. */
-export type CartLoad = 'loading' | 'shown' | 'failed'
-
 const NO_LINES: CartGroup[] = []
 
 export function useCartScreen() {
   const store = useStore()
   const router = useRouter()
 
-  const load = ref<CartLoad>('loading')
+  /** Set once the server's cart is in the mirror; until then, or when it never came, no lines are drawn. */
+  const shown = ref(false)
   const mode = ref<CartMode>('normal')
   const check = ref<CartSelection>([])
 
   /** The store's own groups: steppers and deletions change the screen and the tab badge alike. */
-  const list = computed<CartGroup[]>(() => (load.value === 'shown' ? store.cart : NO_LINES))
+  const list = computed<CartGroup[]>(() => (shown.value ? store.cart : NO_LINES))
   const select_item = computed(() => selectedCount(check.value))
   const checkAll = computed(() => isAllChecked(list.value, check.value))
   const totals = computed(() => countTotalMoney(list.value, check.value))
@@ -62,16 +60,12 @@ export function useCartScreen() {
       groups = (await cartApi.getCartList()).data
     } catch {
       // The client has reported the failure; the screen stays without lines.
-      load.value = 'failed'
       return
     }
     // Only a list may replace the mirror: the tab badge and every in-cart mark count its lines.
-    if (!Array.isArray(groups)) {
-      load.value = 'failed'
-      return
-    }
+    if (!Array.isArray(groups)) return
     store.set_cart(groups as CartGroup[])
-    load.value = 'shown'
+    shown.value = true
     check.value = emptySelection(list.value)
     await nextTick()
     autoCheckedItem()
@@ -117,7 +111,6 @@ export function useCartScreen() {
   }
 
   return {
-    load,
     mode,
     check,
     list,
