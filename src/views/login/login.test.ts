@@ -1,32 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HostError, Plus, PlusOAuthService, WechatUserInfo } from '@/app/host'
 import { isAlertVisible } from '@/app/messages'
-import { mountWithApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { setApiBaseUrl } from '@/services/client'
 import { getOpenId, getToken, setFrom, setToken, SESSION_KEYS } from '@/services/session'
 import Login from './login.vue'
-import { button, buttonStartingWith, clearMessages, dialogMessage, formPairs, input, settle, until } from './screenTest'
+import { button, buttonStartingWith, clearMessages, dialogMessage, formPairs, input, settle, startScreenTests, until } from './screenTest'
 import { NO_REPLY_TEXT } from './replies'
 import { COUNTDOWN_SECONDS, TICK_MS } from './useCountdown'
 
-let server: RecordingServer
-let mounted: VueWrapper | undefined
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  setApiBaseUrl(server.baseUrl)
-  server.reset()
-  localStorage.clear()
-  clearMessages()
-})
+const { server, mountScreen } = await startScreenTests()
 afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
   delete window.plus
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -34,9 +17,8 @@ afterEach(() => {
 
 async function open(path = '/login', plus?: Plus) {
   if (plus) window.plus = plus
-  const app = await mountWithApp(Login, { path })
+  const app = await mountScreen(Login, path)
   if (plus) app.store.setPlus(plus)
-  mounted = app.wrapper
   return app
 }
 
@@ -46,7 +28,6 @@ describe('creation', () => {
   it('stores the query openid, and without one still calls setOpenId with no value', async () => {
     await open('/login?openid=wx-42')
     expect(getOpenId()).toBe('wx-42')
-    mounted?.unmount()
     await open('/login')
     expect(getOpenId()).toBe('')
   })

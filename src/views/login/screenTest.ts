@@ -1,7 +1,40 @@
 /** Helpers for the screen tests of sign-in, registration and the password screens. */
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant/es/toast/function-call'
+import type { Component } from 'vue'
 import { hideAlert, hideToast } from '@/app/messages'
+import { setApiBaseUrl } from '@/services/client'
+import { mountWithApp } from '@/test/mount'
+import { startRecordingServer } from '@/test/recordingServer'
+
+/**
+ * Starts the test file's recording server. Before each test the client points at it and
+ * the server, the local store and the messages start clean; screens mounted through
+ * `mountScreen` are unmounted after each test.
+ */
+export async function startScreenTests() {
+  const server = await startRecordingServer()
+  const mounted: VueWrapper[] = []
+  afterAll(() => server.close())
+  beforeEach(() => {
+    setApiBaseUrl(server.baseUrl)
+    server.reset()
+    localStorage.clear()
+    clearMessages()
+  })
+  afterEach(() => {
+    for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  })
+
+  async function mountScreen(component: Component, path: string) {
+    const app = await mountWithApp(component, { path })
+    mounted.push(app.wrapper)
+    return app
+  }
+
+  return { server, mountScreen }
+}
 
 /** Waits on real I/O (timeouts are never faked in these tests) until `done` holds. */
 export async function until(done: () => boolean, what = 'the condition'): Promise<void> {

@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { isConfirmVisible, isToastVisible } from '@/app/messages'
-import { mountWithApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { setApiBaseUrl } from '@/services/client'
 import { getToken, setAvatar, setOpenId } from '@/services/session'
 import type { RegisterForm } from '@/services/types'
@@ -10,42 +8,24 @@ import { NO_REPLY_TEXT } from '../login/replies'
 import {
   button,
   buttonStartingWith,
-  clearMessages,
   dialogButtons,
   dialogMessage,
   formPairs,
   input,
   pressDialogButton,
+  startScreenTests,
   toastText,
   until,
 } from '../login/screenTest'
 import { canRegister, isWechatMode } from './registerRules'
 import Registered from './registered.vue'
 
-let server: RecordingServer
-let mounted: VueWrapper | undefined
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  setApiBaseUrl(server.baseUrl)
-  server.reset()
-  localStorage.clear()
-  clearMessages()
-})
+const { server, mountScreen } = await startScreenTests()
 afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
   vi.useRealTimers()
 })
 
-async function open(path = '/registered') {
-  const app = await mountWithApp(Registered, { path })
-  mounted = app.wrapper
-  return app
-}
+const open = (path = '/registered') => mountScreen(Registered, path)
 
 async function fill(wrapper: VueWrapper, mobile: string, code: string): Promise<void> {
   await input(wrapper, '请输入').setValue(mobile)

@@ -1,40 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { isAlertVisible, isToastVisible } from '@/app/messages'
-import { mountWithApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
 import { setToken } from '@/services/session'
-import { button, clearMessages, dialogMessage, input, pressDialogButton, settle, toastText, until } from '@/views/login/screenTest'
+import { button, dialogMessage, input, pressDialogButton, settle, startScreenTests, toastText, until } from '@/views/login/screenTest'
 import { canCheckSmsCode, canSetPassword, newPasswordMarks } from './passwordRules'
 import Cipher from './cipher.vue'
 import Verification from './verification.vue'
 import Settings from './settings.vue'
 
-let server: RecordingServer
-let mounted: VueWrapper | undefined
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  setApiBaseUrl(server.baseUrl)
-  server.reset()
-  localStorage.clear()
-  setToken('user-token')
-  clearMessages()
-})
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
-
-async function open(component: typeof Cipher, path: string) {
-  const app = await mountWithApp(component, { path })
-  mounted = app.wrapper
-  return app
-}
+const { server, mountScreen: open } = await startScreenTests()
+beforeEach(() => setToken('user-token'))
 
 const inert = (wrapper: VueWrapper): boolean => button(wrapper, '继续').attributes('disabled') !== undefined
 
