@@ -463,7 +463,10 @@ describe('installer download on Android', () => {
     expect(server.requests).toHaveLength(2)
   })
 
-  it('the close control aborts the download: nothing is stored or installed', async () => {
+  it.each([
+    ['the transfer finishing anyway', (task: FakeTask) => task.finish()],
+    ['the host reporting the aborted transfer as failed', (task: FakeTask) => task.complete(0)],
+  ])('the close control aborts the download: nothing is stored, installed or reported (%s)', async (_case, afterAbort) => {
     const { host, check } = await accept(offer())
     host.task.report(1)
     host.task.report(3, 400, 10000)
@@ -473,9 +476,10 @@ describe('installer download on Android', () => {
     await flushPromises()
     expect(task.aborted).toBe(true)
     expect(dialogShown()).toBe(false)
-    task.finish()
+    afterAbort(task)
     await flushPromises()
     expect(host.of('install')).toEqual([])
+    expect(host.of('alert')).toEqual([])
     expect(host.storage.has(UPDATE_CHECK_KEY)).toBe(false)
     await check()
     expect(server.requests).toHaveLength(2)
