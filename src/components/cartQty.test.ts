@@ -264,6 +264,30 @@ describe('replies', () => {
     expect(app.store.cart).toEqual([])
   })
 
+  it.each([
+    ['accepted', cartReply({ goods_qty: 3, count_price: '30.00', total_price: '30.00' })],
+    ['refused', refusal('库存不足')],
+  ])('keeps a count still waiting on screen when the reply to the send before it arrives (%s)', async (_case, first) => {
+    const app = await appWithCart([{ id: 0, name: '', list: [makeLine({ goods_qty: 2 })] }])
+    const wrapper = await mountStepper(app, storeLine(app)!, { min: 1, max: 1000 })
+    server.replyOnce({ ...first, delayMs: 200 })
+    await tapPlus(wrapper)
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
+    await untilIo(() => server.requests.length === 1)
+    await vi.advanceTimersByTimeAsync(100)
+    await tapPlus(wrapper)
+    await vi.advanceTimersByTimeAsync(100)
+    const reply = (await fetches.mock.results[0]!.value) as Response
+    await untilIo(() => reply.bodyUsed)
+    await untilIo(() => true)
+    expect(shown(wrapper)).toBe('4')
+
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
+    await untilIo(() => server.requests.length === 2 && Number(storeLine(app)?.count_price) === 40)
+    expect(sentQty(server.last!)).toBe(4)
+    expect(shown(wrapper)).toBe('4')
+  })
+
   it('turns a specification into a cart line with the new line id, then changes it by that id', async () => {
     const app = await appWithCart([])
     const spec = reactive(makeSpec({ qty_limit: 0 }))

@@ -101,9 +101,14 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     return seq === order.latest ? 'latest' : 'older'
   }
 
+  /** A reply's count goes on screen unless a newer tap is still waiting to be sent. */
+  function showCount(r: StepperRecord, count: number): void {
+    if (isShown(r) && pending === null) cartNumber.value = count
+  }
+
   function refused(r: StepperRecord, before: number, message: string | undefined): void {
     const confirmed = isShown(r) ? cartNumberOld : before
-    if (isShown(r)) cartNumber.value = confirmed
+    showCount(r, confirmed)
     r.goods_qty = confirmed
     if (message) toast(message)
   }
@@ -175,7 +180,7 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
       return
     }
     const bound = ownLines.has(r) ? r : line
-    if (isShown(r)) cartNumber.value = accepted
+    showCount(r, accepted)
     bound.goods_qty = accepted
     bound.count_price = data.count_price
     bound.count_number = Number(data.goods_amount_cal_rate) * accepted
@@ -212,7 +217,7 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     dropLine(r, line)
     if (isShown(r)) cartNumberOld = 0
     if (kind === 'older') return
-    if (isShown(r)) cartNumber.value = 0
+    showCount(r, 0)
     on.total(data.total_price)
   }
 
