@@ -513,6 +513,17 @@ describe('edit address', () => {
     expect(submitDisabled(wrapper)).toBe(false)
   })
 
+  it('a phone the server sends as a number is shown, checked and sent back', async () => {
+    answer({ findAddress: { json: { success: true, data: { ...loaded, phone: 13812345678 } } } })
+    const wrapper = await show(await appAt(ROUTES.addressIndex, addressEditPath(7)))
+    await vi.waitFor(() => expect(submitDisabled(wrapper)).toBe(false))
+    expect(input(wrapper, '手机号码').element.value).toBe('13812345678')
+    expect(wrapper.findAll('.van-field')[1]?.classes()).not.toContain('van-field--error')
+    await button(wrapper, '确认提交').trigger('click')
+    await vi.waitFor(() => expect(calls('saveAddress')).toHaveLength(1))
+    expect(calls('saveAddress')[0]?.body).toContain('&phone=13812345678&')
+  })
+
   it('a successful save steps back to the list when the alert is closed', async () => {
     answer({ findAddress: { json: { success: true, data: loaded } }, saveAddress: { json: { success: true, message: '修改成功' } } })
     const app = await appAt(ROUTES.addressIndex, addressEditPath(7))
