@@ -11,7 +11,7 @@ export function run(command, env = {}) {
 export function ensureDependencies() {
   if (existsSync('node_modules/.package-lock.json')) return
   console.log('Installing npm dependencies...')
-  run(existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund')
+  run(existsSync('package-lock.json') ? 'npm ci --prefer-offline --no-audit --no-fund' : 'npm install --prefer-offline --no-audit --no-fund')
 }
 
 /** Finds Chromium, installing Debian's package when running as root; otherwise says what to install. */

@@ -18,14 +18,23 @@ if (!/^\d{1,5}$/.test(portText) || port > 65535) {
   process.exit(2)
 }
 
+const host = process.env.HOST ?? '127.0.0.1'
 const server = await startServer({
   port,
-  host: process.env.HOST ?? '127.0.0.1',
+  host,
   testMode,
   distDir: resolve(argValue('--dist') ?? 'dist'),
   log: process.env.SHOP_LOG === '1',
   // In the demo the console stands in for the phone's SMS inbox.
   onSms: testMode ? undefined : (mobile, code) => console.log(`[SMS] ${mobile}: 验证码 ${code}`),
+}).catch((error: unknown) => {
+  const code = (error as { code?: string } | null)?.code
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} on ${host} is already in use: stop what runs there or set another PORT.`
+      : `The server could not start: ${error instanceof Error ? error.message : String(error)}`,
+  )
+  process.exit(1)
 })
 
 console.log(`Quorvel stand-in shop server${testMode ? ' (test mode)' : ''}`)
