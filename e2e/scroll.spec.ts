@@ -65,6 +65,13 @@ function contentY(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
 }
 
+/** Whether the content stays where it is for 150 ms (its momentum has run out). */
+async function resting(page: Page, selector: string): Promise<boolean> {
+  const before = await contentY(page, selector)
+  await page.waitForTimeout(150)
+  return (await contentY(page, selector)) === before
+}
+
 function events(page: Page): Promise<LoggedEvent[]> {
   return page.evaluate(() => (window as unknown as { __events: LoggedEvent[] }).__events)
 }
@@ -129,6 +136,26 @@ test.describe('ScrollBox', () => {
     await page.evaluate(() => (window as unknown as { __forceUpdate(more: boolean): void }).__forceUpdate(false))
     await expect.poll(() => contentY(page, content)).toBe(0)
     await expect(page.locator('.scroll-box__pulldown')).toHaveText('')
+  })
+
+  test('a new list scrolls the box back to the top within 200 ms', async ({ page }) => {
+    await open(page, 'widget=box&rows=30', content)
+    const finger = await Finger.down(page, 500)
+    await finger.moveTo(-300, 0, 20)
+    await finger.up()
+    await expect.poll(() => resting(page, content)).toBe(true)
+    expect(await contentY(page, content)).toBeLessThan(-100)
+
+    const changed = await page.evaluate(() => {
+      ;(window as unknown as { __nextList(): void }).__nextList()
+      return performance.now()
+    })
+    await expect.poll(() => contentY(page, content)).toBe(0)
+    const atTop = await page.evaluate(() => performance.now())
+    // The scroll back takes 200 ms; the poll adds its own interval on top.
+    expect(atTop - changed).toBeGreaterThan(150)
+    expect(atTop - changed).toBeLessThan(200 + 400)
+    expect(await events(page)).toEqual([])
   })
 
   test('a short list pulled up beyond the end shows the spinner at once and raises pullingUp 1500 ms later', async ({ page }) => {
