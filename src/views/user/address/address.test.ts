@@ -216,6 +216,12 @@ describe('address list', () => {
     expect(button(wrapper, '+添加新地址').exists()).toBe(true)
   })
 
+  it('draws the records of a list that also holds entries that are not records', async () => {
+    answer({ getAddressList: { json: { success: true, data: [null, list[0], 'x', list[1]] } } })
+    const wrapper = await showList(await appAt(ROUTES.addressIndex), 2)
+    expect(addressTitles(wrapper)).toEqual(['张三 13800000000', '李四 13912345678'])
+  })
+
   it('takes the data of a reply that reports a failure', async () => {
     answer({ getAddressList: { json: { success: false, message: 'x', data: [list[2]] } } })
     const wrapper = await showList(await appAt(ROUTES.addressIndex), 1)

@@ -98,7 +98,8 @@ export function createNewAddressForm(onSaved: () => void): NewAddressForm {
 
 export type EditState = 'loading' | 'loaded' | 'failed' | 'saving'
 
-function isRecord(value: unknown): value is Address {
+/** An address as the server may send it: a plain record, not a list or a bare value. */
+export function isRecord(value: unknown): value is Address {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

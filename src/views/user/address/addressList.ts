@@ -4,6 +4,7 @@ import type { LocationQueryValue } from 'vue-router'
 import { confirm, toast } from '@/app/messages'
 import { addressApi } from '@/services/addressApi'
 import type { Address } from '@/services/types'
+import { isRecord } from './addressForm'
 
 /** Picker mode: the query `select` is present and not empty. */
 export function isPickerMode(select: LocationQueryValue | LocationQueryValue[] | undefined): boolean {
@@ -32,7 +33,8 @@ export function createAddressList(): AddressList {
   function getAddressList(): void {
     // Whatever `success` says, the list is what came back; the last reply to arrive wins.
     addressApi.getAddressList().then((reply) => {
-      list.value = Array.isArray(reply.data) ? reply.data : []
+      // An entry that is not a record has nothing to draw and would break the whole list.
+      list.value = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
     }, leaveAsItWas)
   }
 
