@@ -272,16 +272,20 @@ describe('deleting an address', () => {
     expect(app.store.address_select).toEqual(two[1])
   })
 
-  it('a refused deletion shows its message without a tick and still reloads', async () => {
+  it.each([
+    ['with its message, without a tick', { success: false, message: '该地址有未完成的订单' }, { text: '该地址有未完成的订单', tick: false }],
+    ['without text, no empty toast', { success: false, message: '' }, undefined],
+  ])('a refused deletion: %s, and the list is reloaded', async (_case, json, shown) => {
     answer({
       getAddressList: { json: { success: true, data: two } },
-      deleteAddress: { json: { success: false, message: '该地址有未完成的订单' } },
+      deleteAddress: { json },
     })
     const wrapper = await showList(await appAt(ROUTES.addressIndex), 2)
     await wrapper.findAll('.address-tools')[0]?.findAll('button')[1]?.trigger('click')
     await pressDialog('confirm')
     await vi.waitFor(() => expect(calls('getAddressList')).toHaveLength(2))
-    expect(toastShown()).toEqual({ text: '该地址有未完成的订单', tick: false })
+    await settle()
+    expect(toastShown()).toEqual(shown)
   })
 
   it('a deletion that fails in transport leaves the screen as it was', async () => {

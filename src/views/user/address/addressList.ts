@@ -42,8 +42,9 @@ export function createAddressList(): AddressList {
     if (!(await confirm('确定要删除该地址吗？', { title: '提示' }))) return
     if (address.id === undefined) return
     await addressApi.deleteAddress({ id: address.id }).then((reply) => {
-      // The tick is for a deletion that happened; a refusal is plain text.
-      toast(reply.message ?? '', reply.success === true ? { icon: 'success' } : {})
+      // The tick is for a deletion that happened; a refusal is plain text, and without text no empty box.
+      if (reply.success === true) toast(reply.message ?? '', { icon: 'success' })
+      else if (reply.message) toast(reply.message)
       getAddressList()
     }, leaveAsItWas)
   }
