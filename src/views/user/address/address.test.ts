@@ -342,6 +342,7 @@ describe('new address', () => {
 
   it.each([
     ['all fields empty', {}, false, { alert: '请输入收货人' }],
+    ['an empty phone', { consignee: '王小明', street: 'x' }, false, { alert: '请输入正确的手机号码' }],
     ['a phone of five digits', { consignee: '王小明', phone: '13912' }, false, { alert: '请输入正确的手机号码' }],
     ['eleven digits with a refused prefix', { consignee: '王小明', phone: '12012345678', street: 'x' }, false, { alert: '请输入正确的手机号码' }],
     ['a phone with a blank', { consignee: '王小明', phone: '1391234567 ', street: 'x' }, false, { alert: '请输入正确的手机号码' }],
