@@ -44,7 +44,7 @@ export function useSignIn(form: Ref<LoginForm>) {
   }
 
   /** Outside the host there is no WeChat service: nothing happens. */
-  function signInWithWechat(): void {
+  function applogin_wexin(): void {
     if (!store.is_app) return
     weixinOAuth(
       (info) => void wechatSignIn(info),
@@ -52,5 +52,5 @@ export function useSignIn(form: Ref<LoginForm>) {
     )
   }
 
-  return { submit, signInWithWechat }
+  return { submit, applogin_wexin }
 }

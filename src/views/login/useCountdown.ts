@@ -21,9 +21,10 @@ export interface Countdown {
 /** Starts ticking now; call `stop` when the owner goes away. */
 export function createCountdown(): Countdown {
   const second = ref(0)
-  const timer = setInterval(() => {
+  function countup(): void {
     if (second.value > 0) second.value -= 1
-  }, TICK_MS)
+  }
+  const timer = setInterval(countup, TICK_MS)
   return {
     second,
     lock() {

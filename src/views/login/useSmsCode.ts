@@ -12,7 +12,7 @@ export function useSmsCode(mobile: () => string) {
   const codeEnabled = computed(() => canRequestCode(mobile(), second.value))
 
   /** Locks before the request leaves; the countdown runs whatever the reply. */
-  function requestCode(): void {
+  function getYzCode(): void {
     lock()
     loginApi
       .getYzCode({ mobile: mobile() })
@@ -22,5 +22,5 @@ export function useSmsCode(mobile: () => string) {
       .catch(() => console.warn('sms code request failed'))
   }
 
-  return { second, codeEnabled, requestCode }
+  return { second, codeEnabled, getYzCode }
 }
