@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, mountWithApp, type TestApp } from '@/test/mount'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { setApiBaseUrl } from '@/services/client'
-import { hideToast } from '@/app/messages'
+import { hideToast, toast } from '@/app/messages'
 import type { CartGroup, CartLine } from '@/services/types'
 import CartQty from './cartQty.vue'
 import { DEBOUNCE_MS, limitCount, typedCount, unitLimit, type KeyboardShare, type StepperRecord } from './cartQtyRules'
@@ -419,6 +419,18 @@ describe('typed quantity', () => {
     await untilIo(() => server.requests.length === 1)
     expect(endpoint(server.last)).toBe(sent)
     expect(form(server.last).goods_qty).toBe(qty)
+  })
+
+  it('opens its keyboard above the kit layers opened before it, as the dialog of a host popup', async () => {
+    const app = await appWithCart([{ id: 0, name: '', list: [makeLine({ goods_qty: 4 })] }])
+    const wrapper = await mountStepper(app, storeLine(app)!, { min: 1 })
+    toast('已加入购物车')
+    await untilIo(() => toastText() !== null)
+    const kitLayer = Number(document.querySelector<HTMLElement>('.van-toast')?.style.zIndex)
+    expect(kitLayer).toBeGreaterThan(0)
+    await wrapper.get('[aria-label="输入数量"]').trigger('click')
+    await untilIo(() => visibleKeyboard() !== null)
+    expect(Number(visibleKeyboard()!.closest<HTMLElement>('.qty-layer')?.style.zIndex)).toBeGreaterThan(kitLayer)
   })
 
   it('keeps the typed text when the mask hides the layer, and shows the count only with the reply', async () => {
