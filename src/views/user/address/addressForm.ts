@@ -49,7 +49,6 @@ export type NewFormState = 'editing' | 'saving' | 'left'
 
 export interface NewAddressForm {
   item: Ref<NewAddress>
-  state: Ref<NewFormState>
   /** Checks the form and saves it. */
   saveAddress(): Promise<void>
   /** The screen is gone: a reply that arrives later no longer steps back. */
@@ -88,7 +87,6 @@ export function createNewAddressForm(onSaved: () => void): NewAddressForm {
 
   return {
     item,
-    state,
     saveAddress,
     leave: () => {
       state.value = 'left'
