@@ -65,6 +65,13 @@ async function mountStepper(app: TestApp, goods: StepperRecord, props: Record<st
   return wrapper
 }
 
+/** Waits until the app has read the reply to its `index`-th request and acted on it. */
+async function untilReplyRead(index: number): Promise<void> {
+  const response = (await fetches.mock.results[index]!.value) as Response
+  await untilIo(() => response.bodyUsed)
+  await untilIo(() => true)
+}
+
 const storeLine = (app: TestApp, group = 0, index = 0): CartLine | undefined => app.store.cart.find((g) => g.id === group)?.list[index]
 
 describe('stepper rules', () => {
@@ -199,9 +206,7 @@ describe('replies', () => {
 
     // Now the server answers the first change; wait until the app has read that reply.
     await vi.advanceTimersByTimeAsync(1000)
-    const first = (await fetches.mock.results[0]!.value) as Response
-    await untilIo(() => first.bodyUsed)
-    await untilIo(() => true)
+    await untilReplyRead(0)
     expect(shown(wrapper)).toBe('4')
     expect(line.goods_qty).toBe(4)
     expect(storeLine(app)?.count_price).toBe('40.00')
@@ -217,13 +222,9 @@ describe('replies', () => {
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
     await untilIo(() => server.requests.length === 2)
     await vi.advanceTimersByTimeAsync(200)
-    const reply = (await fetches.mock.results[0]!.value) as Response
-    await untilIo(() => reply.bodyUsed)
-    await untilIo(() => true)
+    await untilReplyRead(0)
     await vi.advanceTimersByTimeAsync(200)
-    const last = (await fetches.mock.results[1]!.value) as Response
-    await untilIo(() => last.bodyUsed)
-    await untilIo(() => true)
+    await untilReplyRead(1)
   }
 
   it('keeps the line the server created in reply to an older send, so later changes go to that line', async () => {
@@ -277,9 +278,7 @@ describe('replies', () => {
     await vi.advanceTimersByTimeAsync(100)
     await tapPlus(wrapper)
     await vi.advanceTimersByTimeAsync(100)
-    const reply = (await fetches.mock.results[0]!.value) as Response
-    await untilIo(() => reply.bodyUsed)
-    await untilIo(() => true)
+    await untilReplyRead(0)
     expect(shown(wrapper)).toBe('4')
 
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
