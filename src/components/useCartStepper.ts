@@ -94,7 +94,7 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     return seq
   }
 
-  /** Only the reply to a record's latest send is applied; an older one that arrives last changes nothing. */
+  /** Only the reply to a record's latest send settles the count; one older than a reply already applied is dropped. */
   function standing(r: StepperRecord, seq: number): Standing {
     const order = sends.get(r)
     if (!order || seq < order.settled) return 'stale'
