@@ -1,0 +1,59 @@
+/**
+ * WeChat's in-browser payment: the global `WeixinJSBridge` that WeChat's own
+ * browser injects. Only the call the cashier makes is declared.
+ */
+import type { WechatPayParams } from '@/services/types'
+
+export const WECHAT_READY_EVENT = 'WeixinJSBridgeReady'
+
+/** The `err_msg` values WeChat reports for a payment. */
+export const WECHAT_PAY_RESULT = {
+  ok: 'get_brand_wcpay_request:ok',
+  cancel: 'get_brand_wcpay_request:cancel',
+} as const
+
+export interface WechatPayResult {
+  err_msg: string
+  [member: string]: unknown
+}
+
+export interface WeixinJSBridge {
+  invoke(method: 'getBrandWCPayRequest', params: WechatPayParams, callback: (result: WechatPayResult) => void): void
+}
+
+declare global {
+  interface Window {
+    WeixinJSBridge?: WeixinJSBridge
+  }
+}
+
+function bridge(): WeixinJSBridge | undefined {
+  return typeof window === 'undefined' ? undefined : window.WeixinJSBridge
+}
+
+function onBridgeReady(jsBridge: WeixinJSBridge, params: WechatPayParams, report: (result: WechatPayResult) => void): void {
+  jsBridge.invoke('getBrandWCPayRequest', params, report)
+}
+
+/**
+ * Pays with the parameter text of `orderPay` in WeChat's browser and reports
+ * WeChat's result record. The text is parsed first: one that is not JSON throws
+ * a SyntaxError at once. Outside WeChat's browser the ready event never comes,
+ * so `report` is never called.
+ */
+export function weixinPay(paramsText: string, report: (result: WechatPayResult) => void): void {
+  const params = JSON.parse(paramsText) as WechatPayParams
+  const ready = bridge()
+  if (ready) {
+    onBridgeReady(ready, params, report)
+    return
+  }
+  document.addEventListener(
+    WECHAT_READY_EVENT,
+    () => {
+      const late = bridge()
+      if (late) onBridgeReady(late, params, report)
+    },
+    { once: true },
+  )
+}
