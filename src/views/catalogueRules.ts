@@ -17,9 +17,13 @@ export function tilesOf(list: readonly Product[]): ProductTile[] {
   return list.map(tileOf).filter((tile): tile is ProductTile => tile !== undefined)
 }
 
-/** The list a reply carries in `data`; anything else counts as an empty list. */
-export function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
+/**
+ * The records of the list a reply carries in `data`; anything else counts as an empty list.
+ * Entries that are no record are left out: one of them would stop the whole screen drawing.
+ */
+export function recordsOf<T extends object>(data: unknown): T[] {
+  if (!Array.isArray(data)) return []
+  return data.filter((entry): entry is T => typeof entry === 'object' && entry !== null)
 }
 
 /** The cart badge: empty for a total of 0, otherwise "¥" and the total in its shortest decimal form. */

@@ -76,6 +76,20 @@ describe('home page loads', () => {
     expect(popular(wrapper).text()).toBe('人气推荐更多>')
   })
 
+  it('draws every section when some entries of a list are no records', async () => {
+    const { wrapper } = await openHome([null, makeProduct({ name: '香蕉' })] as Product[], {
+      'getSlide/type/0': ok([null, makeSlide('#')]),
+      getNotice: ok([null, { title: '今日两配' }, 3]),
+      getNewGoodsList: ok(['x', makeProduct({ name: '新品苹果' })]),
+      getGoodsCategoryList: ok([null, makeCategory(3, { title: '水果' })]),
+    })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('新品苹果'))
+    expect(wrapper.findAll('.ticker-line').map((line) => line.text())).toEqual(['今日两配'])
+    expect(wrapper.findAll('.categories .van-grid-item').map((cell) => cell.text())).toEqual(['水果'])
+    expect(wrapper.findAll('.banner-img')).toHaveLength(1)
+    expect(popular(wrapper).find('.wide-tile .tile-name').text()).toBe('香蕉')
+  })
+
   it('keeps a section as it was when its request fails', async () => {
     const home = await openHome([makeProduct({ name: '香蕉' })])
     const { wrapper } = home

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { indexApi } from '@/services/indexApi'
 import { goodsApi } from '@/services/goodsApi'
 import type { ApiReply, Category, Product, Slide, TickerNotice } from '@/services/types'
-import { keepShown, listOf } from './catalogueRules'
+import { keepShown, recordsOf } from './catalogueRules'
 
 /** Slide set of the home carousel. */
 export const HOME_SLIDE_TYPE = 0
@@ -16,9 +16,9 @@ export function useHomeSections() {
   const newGoodsList = ref<Product[]>([])
 
   /** Each reply replaces its section whole, whatever its `success`; a failed request changes nothing. */
-  function into<T>(target: { value: T[] }): (reply: ApiReply<T[]> | undefined) => void {
+  function into<T extends object>(target: { value: T[] }): (reply: ApiReply<T[]> | undefined) => void {
     return (reply) => {
-      target.value = listOf<T>(reply?.data)
+      target.value = recordsOf<T>(reply?.data)
     }
   }
 

@@ -156,6 +156,13 @@ describe('results', () => {
     expect(wrapper.find('.goods_item cart-qty, .goods_item .x_number').exists()).toBe(false)
   })
 
+  it('leaves out results that are no records', async () => {
+    const { wrapper } = await openSearch({ [SEARCH]: ok([null, makeProduct({ name: '果一' }), 7]) })
+    await typeAndSubmit(wrapper, '果')
+    expect(rowNames(wrapper)).toEqual(['果一'])
+    expect(wrapper.find('.result-count').text()).toBe('1个结果')
+  })
+
   it('shows 0 results for a reply without data, and keeps the old results after a refused search', async () => {
     const { wrapper } = await openSearch({
       [SEARCH]: (request: { body: string }) => {

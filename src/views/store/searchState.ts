@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { searchApi } from '@/services/searchApi'
 import type { Product, SearchHistory } from '@/services/types'
-import { createLatestGate, keepShown, listOf } from '../catalogueRules'
+import { createLatestGate, keepShown, recordsOf } from '../catalogueRules'
 import { historyOf, parseHistory, shouldRecord } from './searchRules'
 
 /** The goods search model the server searches in. */
@@ -37,7 +37,7 @@ export function useSearch(focusInput: () => void) {
     searchApi.getGoodsSearchList({ key, model_id: GOODS_SEARCH_MODEL }).then((reply) => {
       // An earlier search that answers late must not replace the results of the keyword shown.
       if (!latest.isLatest(ticket) || reply?.success !== true) return
-      goodsList.value = listOf(reply.data)
+      goodsList.value = recordsOf(reply.data)
     }, keepShown)
   }
 

@@ -84,6 +84,14 @@ describe('first selection', () => {
     }
   })
 
+  it('leaves out categories and products that are no records', async () => {
+    const lists = { 1: ok([null, makeProduct({ name: '苹果' })]) }
+    const { wrapper } = await openSort('/store/sort', { categories: [null, ...cats, 'x'] as Category[], lists })
+    await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['苹果']))
+    expect(wrapper.findAll('.left-title').map((t) => t.text())).toEqual(['分类1', '分类2', '分类3'])
+    expect(marked(wrapper)).toBe('分类1')
+  })
+
   it('keeps its selection and loads nothing when shown again', async () => {
     const sort = await openSort('/store/sort?id=2')
     await vi.waitFor(() => expect(rowNames(sort.wrapper)).toEqual(['货2']))

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { goodsApi } from '@/services/goodsApi'
 import type { ApiReply, Category, Product } from '@/services/types'
 import { hideLoading, showLoading, toast } from '@/app/messages'
-import { createLatestGate, keepShown, listOf } from '../catalogueRules'
+import { createLatestGate, keepShown, recordsOf } from '../catalogueRules'
 import { firstSelection, nextCategory, previousCategory } from './sortRules'
 
 /** One request carries a whole category; the screen never asks for a second page. */
@@ -38,7 +38,7 @@ export function useCategoryBrowser(queryId: number | undefined, endPull: () => v
     if (!latest.isLatest(ticket)) return
     hideLoading()
     if (reply?.success === true) {
-      list.value = listOf(reply.data)
+      list.value = recordsOf(reply.data)
       shownCategory = id
       return
     }
@@ -50,7 +50,7 @@ export function useCategoryBrowser(queryId: number | undefined, endPull: () => v
   function getCategory(): void {
     goodsApi.getGoodsCategoryList().then((reply) => {
       if (reply?.success !== true) return
-      categories.value = listOf(reply.data)
+      categories.value = recordsOf(reply.data)
       select(firstSelection(categories.value, queryId))
     }, keepShown)
   }
