@@ -245,6 +245,16 @@ test.describe('search', () => {
     await expect(page.locator('.search-input')).toHaveValue('牛肉')
   })
 
+  test('on a narrow screen the clear mark still empties the field', async ({ page, shop }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await openSearch(page, shop)
+    await page.locator('.tap-layer').tap()
+    await page.locator('.search-input').fill('香蕉')
+    await page.locator('.clear-mark').tap({ timeout: 3000 })
+    await expect(page.locator('.search-input')).toHaveValue('')
+    await expect(page.locator('.clear-mark')).toHaveCount(0)
+  })
+
   test('deleting a keyword removes it from the server-side history', async ({ page, shop }) => {
     const sent = await openSearch(page, shop)
     await page.locator('.history-item', { hasText: '苹果' }).locator('.history-del').tap()
