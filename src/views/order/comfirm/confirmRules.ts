@@ -1,0 +1,106 @@
+/**
+ * Rules of the order confirmation: what each request carries, when the order
+ * button is live, which prices and lines are shown and where a new order leads.
+ */
+import { ROUTES, cashierPath } from '@/app/routes'
+import type { HistoryEntry } from '@/app/history'
+import type {
+  Address,
+  BuyNowItem,
+  CheckoutLine,
+  ConfirmOrderRecord,
+  CreateOrderRecord,
+  Decimal,
+  Id,
+  OrderThreshold,
+  RecalOrderFeeRecord,
+} from '@/services/types'
+
+/** What the store hands over: the checked cart lines and the immediate purchase. */
+export interface Selection {
+  cart_checked: ReadonlyArray<number | string>
+  goods_item_select: BuyNowItem
+}
+
+/** A server value counts as set unless absent, null, false, the number 0 or the empty text ("0" is set). */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
+}
+
+/** The "默认" mark: `is_default` comes as a number or a text, and the text "0" is no default. */
+export function isDefaultAddress(address: Address): boolean {
+  return isSet(address.is_default) && Number(address.is_default) !== 0
+}
+
+/** Nothing to confirm: no checked line and no immediate purchase. */
+export function hasSelection({ cart_checked, goods_item_select }: Selection): boolean {
+  return cart_checked.length > 0 || isSet(goods_item_select.goods_id)
+}
+
+/** Both sources go out as they stand; a `goods_id` of 0 stands for no immediate purchase. */
+function selectionFields({ cart_checked, goods_item_select }: Selection): { arr_cart_ids: string; goodsitem: BuyNowItem } {
+  return {
+    arr_cart_ids: cart_checked.join(','),
+    goodsitem: { goods_id: goods_item_select.goods_id, goods_qty: goods_item_select.goods_qty },
+  }
+}
+
+export function confirmBody(selection: Selection): ConfirmOrderRecord {
+  return selectionFields(selection)
+}
+
+export function recalBody(address: Address, lines: readonly CheckoutLine[]): RecalOrderFeeRecord {
+  return { sh_date: '', address, goods_list: JSON.stringify(lines) }
+}
+
+export function createBody(selection: Selection, address: Address, payAmount: Decimal, userNote: string): CreateOrderRecord {
+  const { arr_cart_ids, goodsitem } = selectionFields(selection)
+  return {
+    arr_cart_ids,
+    address: JSON.stringify(address),
+    pay_amount: payAmount,
+    sh_date: '',
+    delivery_time: '',
+    user_note: userNote,
+    goodsitem,
+  }
+}
+
+export const ORDER_BUTTON_TEXT = '去付款'
+
+export interface OrderButton {
+  text: string
+  active: boolean
+}
+
+/**
+ * The order button follows the latest threshold. While a fee recalculation or
+ * the creation is on its way the button rests, so an order never goes out with
+ * the amount of a quote that is being replaced.
+ */
+export function orderButton(sill: OrderThreshold | undefined, busy: boolean): OrderButton {
+  if (!sill) return { text: ORDER_BUTTON_TEXT, active: false }
+  if (isSet(sill.status)) return { text: ORDER_BUTTON_TEXT, active: !busy }
+  if (isSet(sill.msg)) return { text: String(sill.msg), active: false }
+  return { text: ORDER_BUTTON_TEXT, active: false }
+}
+
+const numeric = (value: unknown): number => (typeof value === 'number' ? value : Number(value))
+
+/** The struck list price shows when there is one and its value differs from the price paid. */
+export function showsListPrice(line: Pick<CheckoutLine, 'orginal_price' | 'discount_price'>): boolean {
+  const list = line.orginal_price
+  if (list === undefined || list === null || list === '') return false
+  return numeric(list) !== numeric(line.discount_price)
+}
+
+/** Where a created order leads: the cashier while something is left to pay, else the order list. */
+export function afterCreationPath(payAmount: Decimal, orderId: Id | undefined): string {
+  return numeric(payAmount) > 0 ? cashierPath(orderId ?? '') : ROUTES.order
+}
+
+/** Drops the address picker's entry so that going back from the confirmation skips it. */
+export function dropHistoryEntry(pathes: HistoryEntry[], path: string): void {
+  const index = pathes.findIndex((entry) => entry.path === path)
+  if (index !== -1) pathes.splice(index, 1)
+}

@@ -1,0 +1,175 @@
+/**
+ * The order confirmation's state and steps: the quote on arrival, the fee
+ * recalculation for a picked address, and the order creation.
+ */
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { alert, hideLoading, showLoading, toast } from '@/app/messages'
+import { ROUTES } from '@/app/routes'
+import { useStore } from '@/app/store'
+import { orderApi } from '@/services/orderApi'
+import type { Address, ApiReply, CheckoutLine, CheckoutQuote, Decimal, Discounts, FeeQuote, OrderThreshold } from '@/services/types'
+import {
+  afterCreationPath,
+  confirmBody,
+  createBody,
+  dropHistoryEntry,
+  hasSelection,
+  isSet,
+  orderButton,
+  recalBody,
+} from './confirmRules'
+
+const ALERT_TITLE = '提示'
+const LOADING_TEXT = 'loading'
+
+/** What is on its way: nothing, the fee recalculation, or the order creation. */
+export type Pending = 'none' | 'recalculating' | 'placing'
+
+function reportFailure(what: string, error: unknown): void {
+  const status = error && typeof error === 'object' && 'status' in error ? ` (HTTP ${String(error.status)})` : ''
+  console.warn(`${what} failed${status}`)
+}
+
+export function useConfirmOrder() {
+  const store = useStore()
+  const router = useRouter()
+
+  const address_checked = ref<Address>({})
+  const list = ref<CheckoutLine[]>([])
+  const goods_amount = ref<Decimal>(0)
+  const pay_amount = ref<Decimal>(0)
+  const all_discount = ref<Partial<Discounts>>({})
+  const sill_data = ref<OrderThreshold | undefined>(undefined)
+  const user_note = ref('')
+  const pending = ref<Pending>('none')
+
+  // A reply that arrives after the screen was left must not alert or navigate from another screen.
+  let left = false
+  onBeforeUnmount(() => {
+    left = true
+  })
+
+  const button = computed(() => orderButton(sill_data.value, pending.value !== 'none'))
+  const hasAddress = computed(() => isSet(address_checked.value.id))
+  const showsDiscount = computed(() => isSet(all_discount.value.goods_amount_discount))
+
+  const selection = () => ({ cart_checked: store.cart_checked, goods_item_select: store.goods_item_select })
+
+  function takeFees(fees: FeeQuote | CheckoutQuote): void {
+    all_discount.value = fees.all_discount ?? {}
+    goods_amount.value = fees.goods_amount
+    pay_amount.value = fees.pay_amount
+  }
+
+  async function recalOrderFee(address: Address): Promise<void> {
+    pending.value = 'recalculating'
+    let reply: ApiReply<FeeQuote>
+    try {
+      reply = await orderApi.recalOrderFee(recalBody(address, list.value))
+    } catch (error) {
+      reportFailure('fee recalculation', error)
+      return
+    } finally {
+      pending.value = 'none'
+    }
+    if (left) return
+    if (reply.success === true && reply.data) {
+      takeFees(reply.data)
+      sill_data.value = reply.data.sill_data
+    } else {
+      toast(reply.message ?? '')
+    }
+  }
+
+  function takeQuote(quote: CheckoutQuote): void {
+    if (isSet(quote.address)) address_checked.value = quote.address as Address
+    list.value = quote.goods_list
+    takeFees(quote)
+    const picked = store.address_select
+    if (isSet(picked.id)) {
+      address_checked.value = picked
+      void recalOrderFee(picked)
+    }
+    sill_data.value = quote.sill_data
+  }
+
+  async function confirmOrder(): Promise<void> {
+    let reply: ApiReply<CheckoutQuote>
+    const sent = orderApi.confirmOrder(confirmBody(selection()))
+    address_checked.value = store.address_select
+    try {
+      reply = await sent
+    } catch (error) {
+      reportFailure('quote', error)
+      return
+    }
+    if (left) return
+    if (reply.success === true && reply.data) {
+      takeQuote(reply.data)
+      return
+    }
+    await alert(reply.message ?? '', { title: ALERT_TITLE })
+    router.back(-1)
+  }
+
+  /** The arrival steps, run once per creation of the screen. */
+  function arrive(): void {
+    dropHistoryEntry(store.router.pathes, ROUTES.addressIndex)
+    if (!hasSelection(selection())) {
+      router.back(-1)
+      return
+    }
+    void confirmOrder()
+  }
+
+  function openPicker(): void {
+    router.push({ path: ROUTES.addressIndex, query: { select: '1' } }).catch((error: unknown) => reportFailure('navigation', error))
+  }
+
+  async function handleSubmit(): Promise<void> {
+    if (!button.value.active) return
+    if (!hasAddress.value) {
+      toast('请选择地址')
+      return
+    }
+    pending.value = 'placing'
+    showLoading(LOADING_TEXT)
+    const amount = pay_amount.value
+    let reply
+    try {
+      reply = await orderApi.createOrder(createBody(selection(), address_checked.value, amount, user_note.value))
+    } catch (error) {
+      reportFailure('order creation', error)
+      pending.value = 'none'
+      return
+    } finally {
+      hideLoading()
+    }
+    if (reply.success !== true) {
+      pending.value = 'none'
+      await alert(reply.message ?? '', { title: ALERT_TITLE })
+      return
+    }
+    // The button stays at rest until the screen is gone: the order exists.
+    store.set_checked([])
+    store.goods_item_select.goods_id = 0
+    store.goods_item_select.goods_qty = 0
+    router.push(afterCreationPath(amount, reply.data?.order_id)).catch((error: unknown) => reportFailure('navigation', error))
+  }
+
+  return {
+    address_checked,
+    list,
+    goods_amount,
+    pay_amount,
+    all_discount,
+    user_note,
+    button,
+    hasAddress,
+    showsDiscount,
+    arrive,
+    openPicker,
+    handleSubmit,
+  }
+}
