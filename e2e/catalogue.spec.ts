@@ -177,6 +177,18 @@ test.describe('category browser', () => {
     })
   }
 
+  test('the offer counts of the column stand inside their rows', async ({ page }) => {
+    await page.goto('/#/store/sort?id=1')
+    await expect(page.locator('.left-name .bargain').first()).toBeVisible()
+    const column = await page.locator('.centre_left').boundingBox()
+    for (const row of await page.locator('.left-name', { has: page.locator('.bargain') }).all()) {
+      const [box, badge] = await Promise.all([row.boundingBox(), row.locator('.bargain').boundingBox()])
+      expect(badge!.y).toBeGreaterThanOrEqual(box!.y)
+      expect(badge!.y + badge!.height).toBeLessThanOrEqual(box!.y + box!.height)
+      expect(badge!.x + badge!.width).toBeLessThanOrEqual(column!.x + column!.width)
+    }
+  })
+
   test('pulling up beyond the end opens the next category', async ({ page }) => {
     const sent = recordApi(page)
     await page.goto('/#/store/sort?id=1')
