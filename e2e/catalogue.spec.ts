@@ -163,7 +163,7 @@ test.describe('category browser', () => {
   ] as const) {
     test(`?id=${query} sends exactly one list request, for category ${id}`, async ({ page }) => {
       const sent = recordApi(page)
-      await page.goto(`/#/store/sort?id=${query}`)
+      await page.goto(`/#/store/sort?id=${encodeURIComponent(query)}`)
       await expect(page.locator('.left-name')).toHaveCount(6)
       await expect.poll(() => to(sent, 'getGoodsListWithCategory').length).toBe(1)
       await page.waitForLoadState('networkidle')
