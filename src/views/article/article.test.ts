@@ -299,11 +299,11 @@ describe.each([
   })
 
   it('the title is plain text, the content markup', async () => {
-    ARTICLES[103] = makeArticle({ title: '<i>通知</i>', content: '<h3>春节配送安排</h3><p>除夕至初三</p>' })
+    ARTICLES[103] = makeArticle({ title: '<i>通知</i>', content: '<p>除夕至<b>初三</b></p><ul><li>每日一次</li></ul>' })
     const wrapper = await show(await appAt(pathOf(103)))
     await vi.waitFor(() => expect(band(wrapper)).toBe('<i>通知</i>'))
     expect(wrapper.find('.title-band i').exists()).toBe(false)
-    expect(body(wrapper)).toContain('<h3>春节配送安排</h3><p>除夕至初三</p>')
+    expect(body(wrapper)).toContain('<p>除夕至<b>初三</b></p><ul><li>每日一次</li></ul>')
   })
 
   it('shows the last article until the reply for the next one arrives, and reloads each time it is shown', async () => {
