@@ -303,7 +303,9 @@ describe.each([
     const wrapper = await show(await appAt(pathOf(103)))
     await vi.waitFor(() => expect(band(wrapper)).toBe('<i>通知</i>'))
     expect(wrapper.find('.title-band i').exists()).toBe(false)
-    expect(body(wrapper)).toContain('<p>除夕至<b>初三</b></p><ul><li>每日一次</li></ul>')
+    expect(wrapper.find('.article-text b').text()).toBe('初三')
+    expect(wrapper.find('.article-text ul li').text()).toBe('每日一次')
+    expect(body(wrapper)).not.toContain('&lt;')
   })
 
   it('shows the last article until the reply for the next one arrives, and reloads each time it is shown', async () => {
