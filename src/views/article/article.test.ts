@@ -79,6 +79,14 @@ async function go(app: TestApp, path: string): Promise<void> {
   await settle()
 }
 
+/** Leaves for `path` and waits until the screen shown there has had its reply. */
+async function leaveFor(app: TestApp, path: string): Promise<void> {
+  const before = server.requests.length
+  await go(app, path)
+  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(before))
+  await settle()
+}
+
 interface ShownCategory {
   heading: string
   bold: boolean
@@ -216,7 +224,7 @@ describe('service centre', () => {
     const app = await appAt(ROUTES.userIndex, ROUTES.articleIndex)
     const wrapper = await showCentre(app, 3)
     await heading(wrapper, '购物指南').trigger('click')
-    await go(app, ROUTES.userIndex)
+    await leaveFor(app, articleDetailsPath(101))
     answer({ getServiceCenter: { json } })
     await go(app, ROUTES.articleIndex)
     await vi.waitFor(() => expect(calls('getServiceCenter')).toHaveLength(2))
@@ -228,7 +236,7 @@ describe('service centre', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const app = await appAt(ROUTES.userIndex, ROUTES.articleIndex)
     const wrapper = await showCentre(app, 3)
-    await go(app, ROUTES.userIndex)
+    await leaveFor(app, articleDetailsPath(101))
     fail()
     await go(app, ROUTES.articleIndex)
     await vi.waitFor(() => expect(errors).toHaveBeenCalled())
@@ -240,7 +248,7 @@ describe('service centre', () => {
     const app = await appAt(ROUTES.userIndex, ROUTES.articleIndex)
     server.replyOnce({ json: { success: true, data: [{ name: '旧的', article: [] }] }, delayMs: 200 })
     const wrapper = await show(app)
-    await go(app, ROUTES.userIndex)
+    await leaveFor(app, articleDetailsPath(101))
     answer({ getServiceCenter: { json: { success: true, data: HELP } } })
     await go(app, ROUTES.articleIndex)
     await vi.waitFor(() => expect(categories(wrapper)).toHaveLength(3))
@@ -313,7 +321,7 @@ describe.each([
     const wrapper = await show(app)
     await vi.waitFor(() => expect(band(wrapper)).toBe('如何下单'))
 
-    await go(app, index)
+    await leaveFor(app, index)
     answerArticles({ 102: 150 })
     await go(app, pathOf(102))
     expect(band(wrapper)).toBe('如何下单')
@@ -321,7 +329,7 @@ describe.each([
     await vi.waitFor(() => expect(band(wrapper)).toBe('配送时间说明'))
     expect(bodyText(wrapper)).toBe('每日两次配送')
 
-    await go(app, index)
+    await leaveFor(app, index)
     await go(app, pathOf(102))
     await vi.waitFor(() => expect(calls('getArticleDetail/id/102')).toHaveLength(2))
     expect(calls('getArticleDetail/id/101')).toHaveLength(1)
@@ -331,7 +339,7 @@ describe.each([
     answerArticles({ 101: 250 })
     const app = await appAt(index, pathOf(101))
     const wrapper = await show(app)
-    await go(app, index)
+    await leaveFor(app, index)
     await go(app, pathOf(102))
     await vi.waitFor(() => expect(band(wrapper)).toBe('配送时间说明'))
     await new Promise((resolve) => setTimeout(resolve, 300))
@@ -349,7 +357,7 @@ describe.each([
     const app = await appAt(index, pathOf(101))
     const wrapper = await show(app)
     await vi.waitFor(() => expect(band(wrapper)).toBe('如何下单'))
-    await go(app, index)
+    await leaveFor(app, index)
     server.reply({ json })
     await go(app, pathOf(9))
     await vi.waitFor(() => expect(server.requests).toHaveLength(2))
@@ -363,7 +371,7 @@ describe.each([
     const app = await appAt(index, pathOf(101))
     const wrapper = await show(app)
     await vi.waitFor(() => expect(band(wrapper)).toBe('如何下单'))
-    await go(app, index)
+    await leaveFor(app, index)
     fail()
     await go(app, pathOf(102))
     await vi.waitFor(() => expect(errors).toHaveBeenCalled())

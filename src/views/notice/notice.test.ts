@@ -1,0 +1,148 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
+import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
+import { ROUTES, noticeDetailsPath } from '@/app/routes'
+import { setApiBaseUrl } from '@/services/client'
+import type { Notice } from '@/services/types'
+
+let server: RecordingServer
+const mounted: VueWrapper[] = []
+
+beforeAll(async () => {
+  server = await startRecordingServer()
+  setApiBaseUrl(server.baseUrl)
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.reset()
+  localStorage.clear()
+})
+afterEach(() => {
+  while (mounted.length) mounted.pop()?.unmount()
+  setApiBaseUrl(server.baseUrl)
+  vi.restoreAllMocks()
+})
+
+const NOTICES: Notice[] = [
+  { id: 201, title: '春节期间配送安排', create_time: '2025-01-20 09:00:00' },
+  { id: 202, title: '新版本上线公告', create_time: '2025-03-01 10:30:00' },
+  { id: 203, title: '关于防范电信诈骗的提醒', create_time: '2025-04-12 15:00:00' },
+]
+
+const LIST_PATH = '/index.php/api/article/getNoticeList'
+const listCalls = () => server.requests.filter((r) => r.path === LIST_PATH)
+
+const settle = async (): Promise<void> => {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
+
+async function appAt(...paths: string[]): Promise<TestApp> {
+  const app = await createTestApp(paths[0])
+  for (const path of paths.slice(1)) await app.router.push(path)
+  return app
+}
+
+async function show(app: TestApp): Promise<VueWrapper> {
+  const { wrapper } = await mountRoute(app.router.currentRoute.value.fullPath, app)
+  mounted.push(wrapper)
+  return wrapper
+}
+
+async function go(app: TestApp, path: string): Promise<void> {
+  await app.router.push(path)
+  await settle()
+}
+
+/** Title and date of each cell, and whether it carries the link arrow. */
+const cells = (wrapper: VueWrapper) =>
+  wrapper.findAll('.notice').map((cell) => ({
+    title: cell.find('.van-cell__title').text(),
+    date: cell.find('.van-cell__value .xs').text(),
+    arrow: cell.find('.van-cell__right-icon').exists(),
+  }))
+
+/** The list of `app` shown again with `reply` to its load, after a first load of the three notices. */
+async function reloaded(reply: Parameters<RecordingServer['reply']>[0]): Promise<VueWrapper> {
+  server.reply({ json: { success: true, data: NOTICES } })
+  const app = await appAt(ROUTES.noticeIndex)
+  const wrapper = await show(app)
+  await vi.waitFor(() => expect(cells(wrapper)).toHaveLength(3))
+  await go(app, noticeDetailsPath(201))
+  await vi.waitFor(() => expect(server.requests).toHaveLength(2))
+  server.reply(reply)
+  await go(app, ROUTES.noticeIndex)
+  await vi.waitFor(() => expect(listCalls()).toHaveLength(2))
+  await settle()
+  return wrapper
+}
+
+describe('notice list', () => {
+  it('asks once with no query and numbers the notices from 1 in the server order, each with its date', async () => {
+    server.reply({ json: { success: true, data: NOTICES } })
+    const wrapper = await show(await appAt(ROUTES.noticeIndex))
+    await vi.waitFor(() => expect(cells(wrapper)).toHaveLength(3))
+    expect(cells(wrapper)).toEqual([
+      { title: '1、春节期间配送安排', date: '2025-01-20 09:00:00', arrow: true },
+      { title: '2、新版本上线公告', date: '2025-03-01 10:30:00', arrow: true },
+      { title: '3、关于防范电信诈骗的提醒', date: '2025-04-12 15:00:00', arrow: true },
+    ])
+    expect(listCalls()).toHaveLength(1)
+    expect(server.last).toMatchObject({ method: 'GET', hasQuestionMark: false })
+  })
+
+  it('titles and dates are plain text', async () => {
+    server.reply({ json: { success: true, data: [{ id: 1, title: '<b>粗</b>', create_time: '<i>2025</i>' }] } })
+    const wrapper = await show(await appAt(ROUTES.noticeIndex))
+    await vi.waitFor(() => expect(cells(wrapper)).toHaveLength(1))
+    expect(cells(wrapper)[0]).toMatchObject({ title: '1、<b>粗</b>', date: '<i>2025</i>' })
+  })
+
+  it('a tap on a cell opens its notice; going back loads the list again', async () => {
+    server.reply({ json: { success: true, data: NOTICES } })
+    const app = await appAt(ROUTES.noticeIndex)
+    const wrapper = await show(app)
+    await vi.waitFor(() => expect(cells(wrapper)).toHaveLength(3))
+    await wrapper.findAll('.notice')[2]?.trigger('click')
+    await vi.waitFor(() => expect(app.router.currentRoute.value.fullPath).toBe(noticeDetailsPath(203)))
+    await go(app, ROUTES.noticeIndex)
+    await vi.waitFor(() => expect(listCalls()).toHaveLength(2))
+  })
+
+  it.each([
+    ['an empty list', { json: { success: true, data: [] } }],
+    ['a reply without data', { json: { success: false, message: '服务繁忙' } }],
+    ['a reply with a record as data', { json: { success: true, data: { id: 1 } } }],
+  ])('%s after a load empties the list', async (_case, reply) => {
+    const wrapper = await reloaded(reply)
+    expect(cells(wrapper)).toEqual([])
+    expect(wrapper.find('.middle_centre').text()).toBe('')
+  })
+
+  it('a new list replaces the one shown, and the previous one stays until it arrives', async () => {
+    const wrapper = await reloaded({ json: { success: true, data: [NOTICES[2]] }, delayMs: 150 })
+    expect(cells(wrapper)).toHaveLength(3)
+    await vi.waitFor(() => expect(cells(wrapper).map((c) => c.title)).toEqual(['1、关于防范电信诈骗的提醒']))
+  })
+
+  it.each([
+    ['an error status', () => server.reply({ status: 500, text: 'down' })],
+    ['no response at all', () => setApiBaseUrl('http://127.0.0.1:9/index.php/')],
+  ])('a request that fails with %s leaves the list as it was', async (_case, fail) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    server.reply({ json: { success: true, data: NOTICES } })
+    const app = await appAt(ROUTES.noticeIndex)
+    const wrapper = await show(app)
+    await vi.waitFor(() => expect(cells(wrapper)).toHaveLength(3))
+    await go(app, noticeDetailsPath(201))
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2))
+    await settle()
+    fail()
+    await go(app, ROUTES.noticeIndex)
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled())
+    await settle()
+    expect(cells(wrapper)).toHaveLength(3)
+  })
+})
