@@ -207,7 +207,7 @@ describe('user centre taps', () => {
     answer(ok(makeUser()))
     const { wrapper, router, store } = await openCentre()
     await click(wrapper, label)
-    expect(router.resolve(opened(store)).fullPath).toBe(path)
+    expect(router.resolve(opened(store) ?? {}).fullPath).toBe(path)
   })
 
   it.each([
