@@ -169,6 +169,15 @@ describe('arrival', () => {
     expect(payButton(wrapper)).toBeUndefined()
   })
 
+  it.each(['0000-00-00 00:00:00', '', '明天'])('a payable order with the end time %j keeps its pay section: no end, no expiry', async (end_pay_time) => {
+    const { wrapper } = await open(makeOrder({ end_pay_time }))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(clock(wrapper)).toBe('支付剩余时间00 时00 分00 秒')
+    expect(wrapper.text()).not.toContain('订单已过期')
+    expect(rowNames(wrapper)).toHaveLength(4)
+    expect(payButton(wrapper)).toBeDefined()
+  })
+
   it('when the countdown reaches zero the pay section goes and "订单已过期" shows', async () => {
     const { wrapper } = await open(makeOrder({ end_pay_time: timeFromNow(1500) }))
     expect(payButton(wrapper)).toBeDefined()
