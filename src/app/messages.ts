@@ -93,6 +93,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   position?: 'top' | 'middle' | 'bottom'
   duration?: number
+  /** Dims the page and holds taps while the toast shows. */
+  mask?: boolean
 }
 
 function openToast(kind: 'text' | 'loading', show: (api: ToastApi, onClose: () => void) => void): void {
@@ -114,6 +116,8 @@ export function toast(message: string, options: ToastOptions = {}): void {
       type: options.icon ?? 'text',
       position: options.position ?? 'middle',
       duration: options.duration ?? 2000,
+      overlay: options.mask ?? false,
+      forbidClick: options.mask ?? false,
       onClose,
     })
   })

@@ -78,7 +78,7 @@ export function useConfirmOrder() {
       takeFees(reply.data)
       sill_data.value = reply.data.sill_data
     } else {
-      toast(reply.message ?? '')
+      toast(reply.message ?? '', { mask: true })
     }
   }
 
@@ -130,7 +130,7 @@ export function useConfirmOrder() {
   async function handleSubmit(): Promise<void> {
     if (!button.value.active) return
     if (!hasAddress.value) {
-      toast('请选择地址')
+      toast('请选择地址', { mask: true })
       return
     }
     pending.value = 'placing'
