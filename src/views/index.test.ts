@@ -126,7 +126,7 @@ describe('popular card', () => {
 
     const { wrapper: second } = await openHome([priced('15.00')])
     await vi.waitFor(() => expect(popular(second).find('.wide-tile').exists()).toBe(true))
-    expect(popular(second).find('.wide-tile .tile-price').text()).toBe('￥12.00 ￥15.00')
+    expect(popular(second).find('.wide-tile .tile-price').text()).toBe('￥12.00￥15.00')
   })
 
   it('shows the price span of all specifications', async () => {
@@ -168,7 +168,7 @@ describe('home page taps', () => {
   it('opens search from the search entry and product detail from a new-goods tile', async () => {
     const product = makeProduct({ name: '新品' })
     const { wrapper, router } = await openHome([], { getNewGoodsList: ok([product, makeProduct({ goods: [] })]) })
-    await wrapper.find('.search-entry').trigger('click')
+    await wrapper.find('.search-entry .search-box').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/store/search'))
     await vi.waitFor(() => expect(wrapper.findAll('.new-tile')).toHaveLength(1))
     tap(wrapper.find('.new-tile'))
