@@ -124,7 +124,7 @@ async function openInHost(host = makePaymentHost(), order = makeOrder(), more: R
 }
 
 const rowNames = (w: VueWrapper): string[] => w.findAll('.pay-row .pay-name').map((n) => n.text())
-const mark = (w: VueWrapper, name: string): DOMWrapper<Element> => w.get(`[role="radio"][aria-label="${name}"]`)
+const mark = (w: VueWrapper, name: string) => w.get(`[role="radio"][aria-label="${name}"]`)
 const chosenNames = (w: VueWrapper): string[] => w.findAll('[role="radio"][aria-checked="true"]').map((m) => m.attributes('aria-label') ?? '')
 const payButton = (w: VueWrapper): DOMWrapper<Element> | undefined => w.findAll('button').find((b) => b.text() === '去付款')
 const clock = (w: VueWrapper): string => w.get('.cashier-clock').text()
