@@ -7,7 +7,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import type { Plus } from './host'
-import type { Address, BuyNowItem, CartGroup, CartLine } from '@/services/types'
+import type { Address, BuyNowItem, CartGroup, CartLine, Decimal } from '@/services/types'
 import type { HistoryEntry } from './history'
 import { round2 } from './money'
 
@@ -47,7 +47,8 @@ export const useStore = defineStore('app', {
     goods_item_select: { goods_id: 0, goods_qty: 0 } as BuyNowItem,
     address_select: {} as Address,
     router: { pathes: [] as HistoryEntry[] },
-    payment: { amount: 0 },
+    // The top-up amount as the keyboard shows it (a text such as "5." while typing).
+    payment: { amount: 0 as Decimal },
     address: { map: [] as unknown[] },
   }),
 

@@ -411,6 +411,8 @@ export interface PaymentResultQuery {
   goods_name?: string
   goods_amount?: Decimal
   message?: string
+  /** The top-up result's heading, from the top-up channel. */
+  title?: string
 }
 
 // ---------------------------------------------------------------- sign-in and user

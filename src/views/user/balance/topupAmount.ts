@@ -32,11 +32,11 @@ export function prefillFromBalance(surplus: unknown): number | undefined {
 
 /** The store declares the amount as a number, but it carries the keyboard's text unchanged. */
 export function writeTopUpAmount(store: AppStore, amount: Decimal): void {
-  ;(store.payment as { amount: Decimal }).amount = amount
+  store.payment.amount = amount
 }
 
 export function readTopUpAmount(store: AppStore): Decimal {
-  return (store.payment as { amount: Decimal }).amount
+  return store.payment.amount
 }
 
 /** The amount screen's state: the amount, the keyboard overlay and the debt pre-fill. */
