@@ -1,0 +1,91 @@
+/** The settings screen's state and operations: account facts, host cache, sign-out. */
+import { onMounted, ref, watch } from 'vue'
+import type { Plus, PlusCache } from '@/app/host'
+import { confirm, toast } from '@/app/messages'
+import { ROUTES } from '@/app/routes'
+import { useStore } from '@/app/store'
+import { useOpen } from '@/views/catalogueNav'
+import { getToken, onTokenChange, removeToken, setToken } from '@/services/session'
+import type { UserInfo } from '@/services/types'
+import { userApi } from '@/services/userApi'
+import { CLEARED_CACHE_SIZE, DEFAULT_VERSION, cacheSizeText, isSet, passwordCell, userRecordOf } from './settings'
+
+/**
+ * Clears the host's cache and stores the token read before it again, since the host may wipe it.
+ * A sign-out (or any new token) while the host clears wins over the token read before.
+ */
+export function clearCacheKeepingToken(cache: PlusCache): Promise<void> {
+  const token = getToken()
+  let changed = false
+  const stop = onTokenChange(() => {
+    changed = true
+  })
+  return new Promise((resolve) => {
+    cache.clear(() => {
+      stop()
+      if (!changed) setToken(token)
+      resolve()
+    })
+  })
+}
+
+export function useSettings() {
+  const store = useStore()
+  const open = useOpen()
+  const form = ref<Partial<UserInfo>>({})
+  const appinfo = ref({ version: DEFAULT_VERSION })
+  const cache_size = ref<string | number>()
+
+  function readHost(plus: Plus): void {
+    appinfo.value.version = plus.runtime.version
+    plus.cache.calculate((bytes) => {
+      cache_size.value = cacheSizeText(bytes)
+    })
+  }
+
+  // The bridge may arrive just after the screen was opened at start-up; read the host once it is there.
+  let hostRead = false
+  watch(
+    () => store.plus,
+    (plus) => {
+      if (!plus || hostRead) return
+      hostRead = true
+      readHost(plus)
+    },
+    { immediate: true },
+  )
+
+  async function getInfo(): Promise<void> {
+    try {
+      const reply = await userApi.getUserInfo({ relation: 1 })
+      form.value = userRecordOf(reply?.data)
+    } catch {
+      // The client has written the failure to the console; the record stays as it was.
+    }
+  }
+
+  /** Asked each time the screen draws itself. */
+  const signedIn = (): boolean => isSet(getToken())
+
+  async function cleanUp(): Promise<void> {
+    if (!(await confirm('确定要清除缓存吗？'))) return
+    const plus = store.plus
+    if (!plus) return
+    await clearCacheKeepingToken(plus.cache)
+    cache_size.value = CLEARED_CACHE_SIZE
+    toast('清除缓存成功!')
+  }
+
+  function handleLogout(): void {
+    removeToken()
+    open(ROUTES.login)
+  }
+
+  const openPassword = (): void => open(passwordCell(form.value).route)
+
+  onMounted(() => {
+    void getInfo()
+  })
+
+  return { form, appinfo, cache_size, signedIn, cleanUp, handleLogout, openPassword, open }
+}
