@@ -34,6 +34,14 @@ describe('getPrice', () => {
   ])('gives no price text for %s', (_case, overrides) => {
     expect(getPrice(makeProduct([], overrides))).toBe('')
   })
+
+  it('passes over entries of the list that are no specifications', () => {
+    const product = makeProduct(['4.00', '2.00'])
+    product.goods.splice(1, 0, null as unknown as Spec)
+    expect(getPrice(product)).toBe('2.00-4.00')
+    setActivePinia(createPinia())
+    expect(incart(product)).toBe(false)
+  })
 })
 
 describe('showListPrice', () => {

@@ -17,7 +17,10 @@ export function leadingNumber(value: unknown): number {
 
 /** A product's specifications; none when the list is missing. */
 export function specsOf(product: Pick<Product, 'goods'> | null | undefined): Spec[] {
-  return Array.isArray(product?.goods) ? product.goods : []
+  // Entries that are no records (a null in the list) are not specifications.
+  return Array.isArray(product?.goods)
+    ? product.goods.filter((spec): spec is Spec => typeof spec === 'object' && spec !== null)
+    : []
 }
 
 /** The price text of a product: its one price, or the lowest and highest joined by "-". */
