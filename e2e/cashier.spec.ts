@@ -28,6 +28,16 @@ async function openCashierFromList(page: Page): Promise<{ id: string; amount: st
   return { id: hashPath(page).split('/').pop() ?? '', amount }
 }
 
+/** Waits until the cashier has slid fully in. */
+async function slidIn(page: Page): Promise<void> {
+  await expect.poll(async () => (await cashier(page).boundingBox())?.x).toBe(0)
+}
+
+/** Waits until the confirm dialog and its overlay have faded out. */
+async function dialogGone(page: Page): Promise<void> {
+  await expect(page.locator('.van-overlay:visible, .van-dialog:visible')).toHaveCount(0)
+}
+
 async function payWith(page: Page, name: string): Promise<void> {
   await cashier(page).getByRole('radio', { name }).click()
   await expect(cashier(page).getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true')
@@ -41,6 +51,7 @@ test('outside the host: pay a payable order from the balance, see the result, "�
   const { id, amount } = await openCashierFromList(page)
   await expect(cashier(page).locator('.cashier-clock')).toHaveText(/^支付剩余时间\d\d 时\d\d 分\d\d 秒$/)
   await expect(cashier(page).locator('.pay-left')).toHaveText('剩余：¥337.50')
+  await slidIn(page)
   await page.screenshot({ path: `${SHOTS}/cashier.png` })
 
   await payWith(page, '余额支付')
@@ -52,6 +63,7 @@ test('outside the host: pay a payable order from the balance, see the result, "�
   await expect(result.locator('.result-title')).toHaveText('余额支付')
   await expect(result.locator('.result-line')).toHaveText(`订单${sn}: ¥ ${amount}`)
   await expect(page.locator('.van-nav-bar__title')).toHaveText('支付状态')
+  await dialogGone(page)
   await page.screenshot({ path: `${SHOTS}/result-success.png` })
 
   await result.getByRole('button', { name: '完成' }).click()
@@ -107,6 +119,7 @@ test('inside the host: a payment the host reports as failed ends on the failure 
   await expect(result.locator('.result-line')).toHaveText('{"code":-100,"message":"用户取消"}支付失败')
   await expect(result.getByRole('img', { name: '支付失败' })).toBeVisible()
   await expect(result.locator('.result-title')).toHaveText('支付宝')
+  await dialogGone(page)
   await page.screenshot({ path: `${SHOTS}/result-failure.png` })
 
   await result.getByRole('button', { name: '重新支付' }).click()
@@ -124,5 +137,6 @@ test('an order whose payment time has run out shows "订单已过期" and no way
   await expect(cashier(page).locator('.cashier-amount')).not.toHaveText('¥ 0.00')
   await expect(cashier(page).getByRole('radio')).toHaveCount(0)
   await expect(page.getByRole('button', { name: '去付款' })).toHaveCount(0)
+  await slidIn(page)
   await page.screenshot({ path: `${SHOTS}/expired.png` })
 })
