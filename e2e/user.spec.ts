@@ -153,6 +153,8 @@ test.describe('e-mail binding', () => {
 
   test('a refused address leaves the screen silent, with its text', async ({ page, shop }) => {
     const token = await openSignedIn(page, shop, '/user/index')
+    // The app must have started before the hash moves on, or its start-up route wins.
+    await expect(page.locator('.user-name')).toHaveText('演示用户')
     await openByHash(page, '/related/email')
     const field = page.getByPlaceholder('请输入您的邮箱地址')
     await field.fill('not-an-address')
