@@ -27,10 +27,11 @@ export async function startScreenTests() {
     vi.restoreAllMocks()
   })
 
-  /** Mounts `component` on `path`, reached from `from` so that the app's history has a step back. */
-  async function mountScreen(component: Component, path: string, options: { from?: string; plus?: Plus } = {}) {
-    const app = await createTestApp(options.from ?? path)
-    if (options.from) await app.router.push(path)
+  /** Mounts `component` on `path`, reached through `from` so that the app's history has steps back. */
+  async function mountScreen(component: Component, path: string, options: { from?: string[]; plus?: Plus } = {}) {
+    const [first, ...rest] = [...(options.from ?? []), path]
+    const app = await createTestApp(first)
+    for (const step of rest) await app.router.push(step)
     if (options.plus) {
       window.plus = options.plus
       app.store.setPlus(options.plus)
