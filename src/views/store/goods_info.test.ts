@@ -293,10 +293,13 @@ describe('"立即购买"', () => {
     await tap(wrapper, '增加')
     await tap(wrapper, '立即购买')
     await until(() => router.currentRoute.value.path === ROUTES.orderComfirm, 'the order confirmation')
+    // The confirmation asks for its quote; let that request land before the next test counts requests.
+    await until(() => server.requests.some((r) => r.path.endsWith('/confirmOrder')), 'the quote request')
     expect(store.goods_item_select).toEqual({ goods_id: spec.id, goods_qty: 2 })
     expect(store.is_modal).toBe(false)
     expect(store.cart_checked).toEqual([41])
-    expect(server.requests).toHaveLength(1)
+    // Nothing is sent for the purchase itself: only the product and then the confirmation's quote.
+    expect(server.requests.map((r) => r.path.split('/').pop())).toEqual(['getProductInfo', 'confirmOrder'])
   })
 
   it.each<[string, Spec['stock'], number]>([
@@ -324,6 +327,8 @@ describe('"立即购买"', () => {
     const { wrapper, router } = await openProduct(makeProduct([makeSpec({ stock: null })]))
     await tap(wrapper, '立即购买')
     await until(() => router.currentRoute.value.path === ROUTES.orderComfirm, 'the order confirmation')
+    // The confirmation asks for its quote; let that request land before the next test counts requests.
+    await until(() => server.requests.some((r) => r.path.endsWith('/confirmOrder')), 'the quote request')
   })
 })
 
