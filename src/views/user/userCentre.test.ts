@@ -13,7 +13,8 @@ describe('struck list price of a recommended product', () => {
     ['equal with a trailing unit', '12元', '12', false],
     ['different', '15', '12', true],
     ['smaller', '10', '12', true],
-    ['the number zero', 0, '12', true],
+    ['the number zero', 0, '12', false],
+    ['a zero text', '0.00', '12', false],
     ['no leading number', '面议', '12', true],
     ['a selling price without a number', '12', '', true],
   ])('a list price that is %s: %s against %s gives %s', (_case, orginal_price, discount_price, shown) => {

@@ -2,7 +2,7 @@
 import { thumb, noimage } from '@/app/filters'
 import { ROUTES } from '@/app/routes'
 import type { Spec, UserInfo } from '@/services/types'
-import { leadingNumber } from '@/views/store/priceTexts'
+import { hasListPrice, leadingNumber } from '@/views/store/priceTexts'
 
 /** The record before any reply, and in place of a reply that carries none. */
 export type UserRecord = Partial<UserInfo>
@@ -78,8 +78,8 @@ export const tools: readonly ToolEntry[] = [
 
 /** The recommended tiles strike the first specification's list price when it differs in value from the selling price. */
 export function showStruckPrice(spec: Pick<Partial<Spec>, 'discount_price' | 'orginal_price'> | undefined): boolean {
-  const list = spec?.orginal_price
-  if (list === undefined || list === null || list === '') return false
+  // No struck price from nothing: an absent, empty or zero list price is no list price, as on every list.
+  if (!spec || !hasListPrice(spec)) return false
   // A side without a leading number is NaN, and NaN differs from every value.
-  return leadingNumber(list) !== leadingNumber(spec?.discount_price)
+  return leadingNumber(spec.orginal_price) !== leadingNumber(spec.discount_price)
 }
