@@ -260,7 +260,7 @@ describe('recommended products', () => {
     ['an equal value written otherwise', '12.00', null],
     ['a different value', '15.00', '￥15.00'],
     ['a list price that is no number', '面议', '￥面议'],
-    ['a number zero', 0, '￥0'],
+    ['a number zero', 0, null],
   ])('%s: struck price %j', async (_case, list, struck) => {
     answer(ok(), ok([priced(list)]))
     const { wrapper } = await openCentre()
