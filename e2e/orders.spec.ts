@@ -206,6 +206,7 @@ test.describe('order detail', () => {
     await expect(detail(page).locator('.order-band')).toHaveText('已完成')
     await expect(bar(page)).toBeVisible()
     await expect(bar(page).getByRole('button')).toHaveCount(0)
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/detail-done.png` })
   })
 

@@ -251,6 +251,39 @@ describe('selecting a tab', () => {
     expect(listQueries()).toEqual(['order_status=7&pay_status=1&page=1', 'order_status=7&pay_status=1&page=1'])
   })
 
+  it('a tab selected while the last selection waits keeps the indicator and the blank footer until its own page is in', async () => {
+    answer(server, { getOrderList: pagedOrders(1) })
+    const { wrapper } = await show(ROUTES.order)
+    await afterDelay()
+    await clickTab(wrapper, '待付款')
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS / 2)
+    await clickTab(wrapper, '待发货')
+    // The first selection's delay ends now; it gives way to the second.
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS / 2 + 10)
+    await settle()
+    expect(isLoadingVisible()).toBe(true)
+    expect(footerRaw(wrapper)).toBe(' ')
+    await afterDelay()
+    expect(listQueries()).toEqual(['page=1', 'order_status=1&pay_status=1&page=1'])
+    expect(isLoadingVisible()).toBe(false)
+    expect(footer(wrapper)).toBe('没有更多数据了')
+  })
+
+  it.each([
+    ['an error status', { status: 500, text: 'down' }],
+    ['a reply without a page', { json: { success: false, message: '请先登录' } }],
+  ])('after %s the indicator goes and the footer text comes back', async (_case, failure) => {
+    answer(server, { getOrderList: pagedOrders(1) })
+    const { wrapper } = await show(ROUTES.order)
+    await afterDelay()
+    server.reply(failure)
+    await clickTab(wrapper, '已发货')
+    await afterDelay()
+    expect(isLoadingVisible()).toBe(false)
+    expect(cards(wrapper)).toHaveLength(0)
+    expect(footer(wrapper)).toBe('没有更多数据了')
+  })
+
   it('a tab selected while a page of the last tab is under way shows only its own orders', async () => {
     answer(server, {
       getOrderList: (request) =>
