@@ -123,6 +123,8 @@ test.describe('WeChat binding', () => {
   const WECHAT = { openid: 'wx-e2e-1', nickname: '微信小Q', headimgurl: 'https://wx.example/avatar/1.png', unionid: 'u-1' }
 
   test('bind through the host, then unbind; the settings show each state', async ({ page, shop }) => {
+    // A picture the stand-in serves, so that the screenshot shows the avatar.
+    const WECHAT = { openid: 'wx-e2e-1', nickname: '微信小Q', headimgurl: `${baseURL()}/images/avatar/2.svg`, unionid: 'u-1' }
     await openInHost(page, shop, { wechatUser: WECHAT })
     await expect(cellValue(page, '微信')).toHaveText('未绑定')
     await cellTitled(page, '微信').tap()
