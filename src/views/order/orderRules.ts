@@ -1,6 +1,7 @@
 /** Rules of the order list and the order detail: status tabs, which actions an order offers, money lines, pay time. */
 import type { LocationQueryValue } from 'vue-router'
 import type { Decimal, OrderDetail, OrderLine, OrderListQuery, OrderStatus, PayStatus } from '@/services/types'
+import { numericValue as serverNumber } from '@/app/serverValues'
 
 export const ORDER_STATUS = { payable: 0, paid: 1, cancelled: 2, shipped: 7, done: 13 } as const satisfies Record<string, OrderStatus>
 export const PAY_STATUS = { paid: 1, payable: 2 } as const satisfies Record<string, PayStatus>
@@ -27,15 +28,9 @@ export const ORDER_LIST_TEXTS = { more: ' ', noMore: '没有更多数据了' } a
 /** The footer while a newly selected tab loads its first page: the empty list shows no end text. */
 export const LOADING_NO_MORE = ' '
 
-/**
- * The numeric value of a server value: the decimal number at the start of its text, leading blanks
- * skipped; null when it does not start with one.
- */
+/** The numeric value of a server value; null when it does not start with a number. */
 export function numericValue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string') return null
-  const match = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/.exec(value)
-  return match ? Number(match[1]) : null
+  return serverNumber(value) ?? null
 }
 
 /** The tab of the query `status`: none selects 全部; a status that names no tab does too. */

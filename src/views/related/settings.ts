@@ -1,6 +1,7 @@
 /** Rules of the settings screen that hold without mounting it. */
 import { ROUTES } from '@/app/routes'
 import type { UserInfo } from '@/services/types'
+import { isSet } from '@/app/serverValues'
 
 /** The version shown until the host has told its own. */
 export const DEFAULT_VERSION = '0.0.0'
@@ -10,10 +11,7 @@ export const CLEARED_CACHE_SIZE = 0
 
 const KIB = 1024
 
-/** Set: present and not null, false, the number 0 or the empty text ("0" is set). */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-}
+export { isSet }
 
 export function isUserRecord(data: unknown): data is Partial<UserInfo> {
   return typeof data === 'object' && data !== null && !Array.isArray(data)

@@ -3,14 +3,12 @@ import { thumb, noimage } from '@/app/filters'
 import { ROUTES } from '@/app/routes'
 import type { Spec, UserInfo } from '@/services/types'
 import { hasListPrice, leadingNumber } from '@/views/store/priceTexts'
+import { isSet } from '@/app/serverValues'
 
 /** The record before any reply, and in place of a reply that carries none. */
 export type UserRecord = Partial<UserInfo>
 
-/** Present and not null, false, the number 0 or the empty text. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-}
+export { isSet }
 
 /** The reply's `data` when it is a record; anything else gives the empty record. */
 export function userOf(data: unknown): UserRecord {

@@ -1,5 +1,6 @@
 /** The cashier's rules: what is payable, which pay types can be chosen, the countdown's end, the result query. */
 import type { Decimal, Id, PayStatus, PayType } from '@/services/types'
+import { numericValue } from '@/app/serverValues'
 
 export const PAY_STATUS = { paid: 1, payable: 2, inProgress: 3 } as const satisfies Record<string, PayStatus>
 
@@ -18,13 +19,7 @@ export function initialForm(): CashierForm {
   return { amount: '0.00', time: NO_END_TIME, numbering: '0000' }
 }
 
-/** The decimal number at the start of a value written as text (leading blanks skipped), if any. */
-export function numericValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value !== 'string') return undefined
-  const match = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/.exec(value)
-  return match?.[1] === undefined ? undefined : Number(match[1])
-}
+export { numericValue }
 
 export function isPayable(payStatus: unknown): boolean {
   return numericValue(payStatus) === PAY_STATUS.payable

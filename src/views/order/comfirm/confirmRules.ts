@@ -15,6 +15,7 @@ import type {
   OrderThreshold,
   RecalOrderFeeRecord,
 } from '@/services/types'
+import { isSet } from '@/app/serverValues'
 
 /** What the store hands over: the checked cart lines and the immediate purchase. */
 export interface Selection {
@@ -22,10 +23,7 @@ export interface Selection {
   goods_item_select: BuyNowItem
 }
 
-/** A server value counts as set unless absent, null, false, the number 0 or the empty text ("0" is set). */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-}
+export { isSet }
 
 /** The "默认" mark: `is_default` comes as a number or a text, and the text "0" is no default. */
 export function isDefaultAddress(address: Address): boolean {

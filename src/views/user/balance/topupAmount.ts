@@ -3,20 +3,12 @@ import { reactive, ref, watch } from 'vue'
 import type { AppStore } from '@/app/store'
 import { userApi } from '@/services/userApi'
 import type { Decimal } from '@/services/types'
+import { numericValue } from '@/app/serverValues'
 
 /** Digits before the point that the keyboard takes for a top-up. */
 export const AMOUNT_MAX_DIGITS = 4
 
-/**
- * The numeric value of a value written as text: the decimal number at its start,
- * leading blanks skipped; undefined when it does not start with one.
- */
-export function numericValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value !== 'string') return undefined
-  const match = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/.exec(value)
-  return match?.[1] === undefined ? undefined : Number(match[1])
-}
+export { numericValue }
 
 /** "确定充值" is enabled only for an amount above 0 ("0.", "0.00" and the like stay disabled). */
 export function canRecharge(amount: unknown): boolean {
