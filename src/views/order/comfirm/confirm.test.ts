@@ -370,7 +370,9 @@ describe('a picked address', () => {
     const { wrapper } = await openQuoted(handed)
     await vi.waitFor(() => expect(calls('recalOrderFee')).toHaveLength(1))
     await settle(60)
-    expect(toastShown()?.text).toBe(message)
+    // The order list underneath may show its own loading indicator while its page loads.
+    const shown = toastShown()
+    expect(shown?.loading ? undefined : shown?.text).toBe(message)
     expect(moneyLines(wrapper)).toBe('商品金额 ¥ 84.80 会员优惠 - ¥ 3.00')
     expect(footer(wrapper)).toBe('应付: ¥81.80')
     expect(buttonState(wrapper)).toEqual({ text: '去付款', active: true })
