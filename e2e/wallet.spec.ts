@@ -56,12 +56,21 @@ async function swipeUp(page: Page, distance: number, from = distance > 0 ? 600 :
 
 /** The month of the last header row more than 30 px above the list's top edge (the first month when none is). */
 async function monthScrolledPast(page: Page): Promise<string> {
-  await page.waitForTimeout(800)
   return page.evaluate(() => {
     const top = document.querySelector('.statement-scroll')?.getBoundingClientRect().top ?? 0
     const passed = Array.from(document.querySelectorAll<HTMLElement>('.month-header')).filter((row) => row.getBoundingClientRect().top < top - 30)
     return passed.at(-1)?.dataset.month ?? '2025-05'
   })
+}
+
+/** The bar shows the month scrolled past once the list has come to rest (momentum may run on). */
+async function barFollowsScroll(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [shown, expected] = await Promise.all([bar(page).innerText(), monthScrolledPast(page)])
+      return shown === expected ? 'in step' : `${shown} while past ${expected}`
+    })
+    .toBe('in step')
 }
 
 test.describe('card top-up', () => {
@@ -116,7 +125,7 @@ test.describe('balance statement', () => {
     // The month marks are measured 800 ms after the page arrived.
     await page.waitForTimeout(900)
     await swipeUp(page, 500)
-    await expect(bar(page)).toHaveText(await monthScrolledPast(page))
+    await barFollowsScroll(page)
     await expect(bar(page)).not.toHaveText('2025-05')
     await swipeUp(page, 500)
     await expect(entries(page)).toHaveCount(13)
@@ -128,7 +137,7 @@ test.describe('balance statement', () => {
     // (Back up a little: a further swipe at the end would ask for the page after the last.)
     await page.waitForTimeout(900)
     await swipeUp(page, -150)
-    await expect(bar(page)).toHaveText(await monthScrolledPast(page))
+    await barFollowsScroll(page)
     await expect(bar(page)).not.toHaveText('2025-05')
     await page.screenshot({ path: `${SHOTS}/statement-end.png` })
   })
