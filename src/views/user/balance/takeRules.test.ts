@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NO_REPLY_TEXT } from '@/views/login/replies'
-import { DESTINATIONS, numericValue, withdrawFailureText, withdrawalRefusal, type WithdrawalForm } from './takeRules'
+import { numericValue } from '@/app/serverValues'
+import { DESTINATIONS, withdrawFailureText, withdrawalRefusal, type WithdrawalForm } from './takeRules'
 
 describe('numericValue', () => {
   it.each([

@@ -1,4 +1,5 @@
 /** The checks of a withdrawal request and the texts of its outcome. */
+import { isSet, numericValue } from '@/app/serverValues'
 import { isHttpFailure } from '@/services/client'
 import type { Decimal, UserInfo } from '@/services/types'
 import { NO_REPLY_TEXT, messageOf } from '@/views/login/replies'
@@ -19,14 +20,6 @@ export interface Destination {
 
 export const DESTINATIONS: readonly Destination[] = [{ name: '微信', value: 'weixin', disabled: false }]
 
-/** The decimal number at the start of a value written as text, leading blanks skipped; none when it has none. */
-export function numericValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value !== 'string') return undefined
-  const match = /^\s*([+-]?(\d+\.?\d*|\.\d+))/.exec(value)
-  return match?.[1] === undefined ? undefined : Number(match[1])
-}
-
 export interface WithdrawalForm {
   amount: Decimal
   destination: Destination | undefined
@@ -40,7 +33,7 @@ export function withdrawalRefusal(form: WithdrawalForm): string | null {
   // An amount that reads as no number is no amount of at least 1 either.
   if (amount === undefined || amount < WITHDRAW_MIN) return BELOW_MIN_TEXT
   if (!form.destination) return NO_DESTINATION_TEXT
-  if (!form.buyer?.openid) return form.isApp ? NOT_BOUND_TEXT + NOT_BOUND_APP_TAIL : NOT_BOUND_TEXT
+  if (!isSet(form.buyer?.openid)) return form.isApp ? NOT_BOUND_TEXT + NOT_BOUND_APP_TAIL : NOT_BOUND_TEXT
   return null
 }
 
