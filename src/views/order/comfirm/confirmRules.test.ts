@@ -64,6 +64,11 @@ describe('the struck list price', () => {
     ['no list price', undefined, '9.90', false],
     ['a null list price', null, '9.90', false],
     ['a list price of zero', '0', '9.90', true],
+    ['the same value followed by a unit', '45.00元', '45', false],
+    ['the same value after leading blanks', ' 9.90', '9.9', false],
+    ['an exponent is no part of the number', '1e1', '10', true],
+    ['a list price that is no number', '暂无', '9.90', true],
+    ['a price paid that is no number', '9.90', '面议', true],
   ])('%s', (_case, orginal_price, discount_price, expected) => {
     expect(showsListPrice({ orginal_price, discount_price })).toBe(expected)
   })
@@ -90,6 +95,9 @@ describe('after the order is created', () => {
     [0, ROUTES.order],
     ['', ROUTES.order],
     ['abc', ROUTES.order],
+    ['12.50元', cashierPath(41)],
+    [' 0.5', cashierPath(41)],
+    ['0x10', ROUTES.order],
   ])('an amount to pay of %j leads to %s', (amount, path) => {
     expect(afterCreationPath(amount, 41)).toBe(path)
   })

@@ -15,7 +15,7 @@ import type {
   OrderThreshold,
   RecalOrderFeeRecord,
 } from '@/services/types'
-import { isSet } from '@/app/serverValues'
+import { isSet, numericValue } from '@/app/serverValues'
 
 /** What the store hands over: the checked cart lines and the immediate purchase. */
 export interface Selection {
@@ -83,18 +83,18 @@ export function orderButton(sill: OrderThreshold | undefined, busy: boolean): Or
   return { text: ORDER_BUTTON_TEXT, active: false }
 }
 
-const numeric = (value: unknown): number => (typeof value === 'number' ? value : Number(value))
-
 /** The struck list price shows when there is one and its value differs from the price paid. */
 export function showsListPrice(line: Pick<CheckoutLine, 'orginal_price' | 'discount_price'>): boolean {
   const list = line.orginal_price
   if (list === undefined || list === null || list === '') return false
-  return numeric(list) !== numeric(line.discount_price)
+  const listValue = numericValue(list)
+  // A text without a leading number differs from every price.
+  return listValue === undefined || listValue !== numericValue(line.discount_price)
 }
 
 /** Where a created order leads: the cashier while something is left to pay, else the order list. */
 export function afterCreationPath(payAmount: Decimal, orderId: Id | undefined): string {
-  return numeric(payAmount) > 0 ? cashierPath(orderId ?? '') : ROUTES.order
+  return (numericValue(payAmount) ?? 0) > 0 ? cashierPath(orderId ?? '') : ROUTES.order
 }
 
 /** Drops the address picker's entry so that going back from the confirmation skips it. */
