@@ -78,6 +78,12 @@ describe('hasMorePages', () => {
     [1, undefined, false],
     [4, 3, true],
     ['2', 2, false],
+    ['3页', 3, false],
+    [' 2', '3 ', true],
+    [1, '0', false],
+    [1, '', false],
+    [1, null, false],
+    ['', 3, true],
   ])('current_page %s of last_page %s: more remain = %s', (current, last, more) => {
     expect(hasMorePages({ current_page: current as number, last_page: last as number })).toBe(more)
   })

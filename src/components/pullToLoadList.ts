@@ -4,6 +4,7 @@
  */
 import { reactive, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ApiReply, PagedList } from '@/services/types'
+import { isSet, numericValue } from '@/app/serverValues'
 
 /** Every load waits this long before it asks the server, so the pull's spinner is seen. */
 export const PAGE_LOAD_DELAY_MS = 1000
@@ -25,11 +26,14 @@ export interface PagedListTexts {
   noMore: string
 }
 
-/** More pages remain when `last_page` is set and differs from `current_page`. */
+/** More pages remain when `last_page` is set and not 0 and `current_page` differs from it (as leading numbers). */
 export function hasMorePages(page: Pick<PagedList<unknown>, 'current_page' | 'last_page'>): boolean {
-  const last = Number(page.last_page)
-  if (!page.last_page || !last) return false
-  return Number(page.current_page) !== last
+  if (!isSet(page.last_page)) return false
+  const last = numericValue(page.last_page)
+  if (last === 0) return false
+  const current = numericValue(page.current_page)
+  // A value without a number differs from every value.
+  return last === undefined || current === undefined || current !== last
 }
 
 /** The page inside a reply, or null when the reply carries none. */
