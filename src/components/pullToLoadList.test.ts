@@ -213,6 +213,28 @@ describe('a newer first-page load', () => {
   })
 })
 
+describe('a pull-up started while a pull-down waits', () => {
+  it('appends its page after page 1 even when its reply comes first', async () => {
+    vi.useRealTimers()
+    const { view, calls } = fakeView()
+    const s = statement(view)
+    s.list.value = entries(1, 2)
+    server.reply((request) => {
+      const page = Number(new URLSearchParams(request.query).get('page'))
+      return { ...pageReply(page, 3, entries(page * 100, 2)), delayMs: page === 1 ? 400 : 0 }
+    })
+    const reload = s.onPullingDown()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const up = s.onPullingUp()
+    await up
+    await reload
+    expect(server.requests.map((r) => r.query)).toEqual(['page=1&pageSize=10', 'page=2&pageSize=10'])
+    expect(ids(s.list.value)).toEqual([100, 101, 200, 201])
+    expect(calls).toEqual([true, true])
+    expect(s.querys.page).toBe(2)
+  })
+})
+
 describe('a page that does not arrive', () => {
   it.each([
     ['an error status', { status: 500, text: 'down' }, 'rejects'],

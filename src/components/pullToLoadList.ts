@@ -74,6 +74,8 @@ export function pullToLoadList<T>(options: PullToLoadListOptions<T>) {
 
   // A first-page load supersedes every load started before it: its entries must not mix with theirs.
   let generation = 0
+  // Pages are put in place in the order they were asked for: a page 2 that overtakes page 1 waits for it.
+  let inPlace: Promise<void> = Promise.resolve()
 
   function tellView(): void {
     toValue(options.view)?.forceUpdate(more.value)
@@ -91,18 +93,32 @@ export function pullToLoadList<T>(options: PullToLoadListOptions<T>) {
     if (mine !== generation) return null
     querys.page += 1
     state.value = 'loading'
-    let reply: ApiReply<PagedList<T>>
+    // A first page waits for nobody: the loads before it are superseded.
+    const before = mode === FIRST_PAGE ? Promise.resolve() : inPlace
+    let release: () => void = () => undefined
+    inPlace = new Promise<void>((resolve) => (release = resolve))
     try {
-      reply = await options.fetch()
-    } catch (error) {
-      if (mine !== generation) return null
+      return await receive(mine, mode, before)
+    } finally {
+      release()
+    }
+  }
+
+  async function receive(mine: number, mode: LoadMode, before: Promise<void>): Promise<ApiReply<PagedList<T>> | null> {
+    const outcome = await options.fetch().then(
+      (reply) => ({ reply }),
+      (error: unknown) => ({ error }),
+    )
+    await before
+    if (mine !== generation) return null
+    if (!('reply' in outcome)) {
       state.value = 'failed'
-      lastError.value = error
+      lastError.value = outcome.error
       // The pull must end; the entries already shown stay.
       tellView()
-      throw error
+      throw outcome.error
     }
-    if (mine !== generation) return null
+    const { reply } = outcome
     const page = pageOf(reply)
     if (page) {
       list.value = mode === FIRST_PAGE ? page.data : list.value.concat(page.data)
