@@ -17,14 +17,14 @@ describe('weixinPay', () => {
     const bridge = fakeBridge({ err_msg: WECHAT_PAY_RESULT.ok })
     window.WeixinJSBridge = bridge
     const report = vi.fn()
-    weixinPay(JSON.stringify(params), report)
+    weixinPay(JSON.stringify(params), report, vi.fn())
     expect(bridge.invoke).toHaveBeenCalledWith('getBrandWCPayRequest', params, expect.any(Function))
     expect(report).toHaveBeenCalledWith({ err_msg: WECHAT_PAY_RESULT.ok })
   })
 
   it('waits for the ready event when the bridge is not there yet, and only once', () => {
     const report = vi.fn()
-    weixinPay(JSON.stringify(params), report)
+    weixinPay(JSON.stringify(params), report, vi.fn())
     expect(report).not.toHaveBeenCalled()
     const bridge = fakeBridge({ err_msg: WECHAT_PAY_RESULT.cancel })
     window.WeixinJSBridge = bridge
@@ -34,16 +34,22 @@ describe('weixinPay', () => {
     expect(report).toHaveBeenCalledWith({ err_msg: WECHAT_PAY_RESULT.cancel })
   })
 
-  it('outside WeChat reports nothing', () => {
+  it.each([JSON.stringify(params), '', 'not json'])('outside WeChat reports nothing for the text %j', (text) => {
     const report = vi.fn()
-    weixinPay(JSON.stringify(params), report)
+    const invalid = vi.fn()
+    weixinPay(text, report, invalid)
     expect(report).not.toHaveBeenCalled()
+    expect(invalid).not.toHaveBeenCalled()
   })
 
-  it('a parameter text that is not JSON throws before anything is invoked', () => {
+  it('a parameter text that is not JSON goes to `invalid` once the bridge is there, and nothing is invoked', () => {
     const bridge = fakeBridge({ err_msg: WECHAT_PAY_RESULT.ok })
     window.WeixinJSBridge = bridge
-    expect(() => weixinPay('not json', vi.fn())).toThrow(SyntaxError)
+    const report = vi.fn()
+    const invalid = vi.fn()
+    expect(() => weixinPay('not json', report, invalid)).not.toThrow()
+    expect(invalid).toHaveBeenCalledWith(expect.any(SyntaxError))
     expect(bridge.invoke).not.toHaveBeenCalled()
+    expect(report).not.toHaveBeenCalled()
   })
 })

@@ -31,28 +31,43 @@ function bridge(): WeixinJSBridge | undefined {
   return typeof window === 'undefined' ? undefined : window.WeixinJSBridge
 }
 
-function onBridgeReady(jsBridge: WeixinJSBridge, params: WechatPayParams, report: (result: WechatPayResult) => void): void {
+function onBridgeReady(
+  jsBridge: WeixinJSBridge,
+  paramsText: string,
+  report: (result: WechatPayResult) => void,
+  invalid: (error: unknown) => void,
+): void {
+  let params: WechatPayParams
+  try {
+    params = JSON.parse(paramsText) as WechatPayParams
+  } catch (error) {
+    invalid(error)
+    return
+  }
   jsBridge.invoke('getBrandWCPayRequest', params, report)
 }
 
 /**
  * Pays with the parameter text of `orderPay` in WeChat's browser and reports
- * WeChat's result record. The text is parsed first: one that is not JSON throws
- * a SyntaxError at once. Outside WeChat's browser the ready event never comes,
- * so `report` is never called.
+ * WeChat's result record. The text is read only once the bridge is there; one
+ * that is not JSON goes to `invalid` and nothing is invoked. Outside WeChat's
+ * browser the ready event never comes, so neither callback is called.
  */
-export function weixinPay(paramsText: string, report: (result: WechatPayResult) => void): void {
-  const params = JSON.parse(paramsText) as WechatPayParams
+export function weixinPay(
+  paramsText: string,
+  report: (result: WechatPayResult) => void,
+  invalid: (error: unknown) => void,
+): void {
   const ready = bridge()
   if (ready) {
-    onBridgeReady(ready, params, report)
+    onBridgeReady(ready, paramsText, report, invalid)
     return
   }
   document.addEventListener(
     WECHAT_READY_EVENT,
     () => {
       const late = bridge()
-      if (late) onBridgeReady(late, params, report)
+      if (late) onBridgeReady(late, paramsText, report, invalid)
     },
     { once: true },
   )

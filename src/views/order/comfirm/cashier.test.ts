@@ -289,8 +289,12 @@ describe('paying through orderPay', () => {
     expect(calls('orderPay')).toHaveLength(1)
   })
 
-  it('outside the host "wxpay" goes to orderPay, and outside WeChat nothing further happens', async () => {
-    const wechat = JSON.stringify({ appId: 'wx', timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'RSA', paySign: 's' })
+  it.each<[string, string | null | undefined]>([
+    ["WeChat's parameters", JSON.stringify({ appId: 'wx', timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'RSA', paySign: 's' })],
+    ['no data', undefined],
+    ['null data', null],
+    ['an empty text', ''],
+  ])('outside the host "wxpay" goes to orderPay, and outside WeChat nothing further happens (%s)', async (_name, wechat) => {
     const { wrapper, app } = await open(makeOrder(), { orderPay: { json: { success: true, message: '请在微信中完成支付', data: wechat } } })
     await pay(wrapper, '微信支付')
     await vi.waitFor(() => expect(calls('orderPay')).toHaveLength(1))

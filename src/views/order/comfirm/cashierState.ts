@@ -72,12 +72,12 @@ export function useCashier(orderid: Id) {
         await alert(outcome.message)
         return
       case 'wechat':
-        try {
-          weixinPay(outcome.params, (result) => void show(wechatOutcome(result, form, pay_id.value)))
-        } catch {
+        weixinPay(
+          outcome.params,
+          (result) => void show(wechatOutcome(result, form, pay_id.value)),
           // Parameters that are not WeChat's JSON cannot be paid with.
-          await alert(PAY_FAILED_TEXT)
-        }
+          () => void alert(PAY_FAILED_TEXT),
+        )
         return
       case 'none':
         return
