@@ -26,6 +26,15 @@ describe('loadChannels', () => {
     expect(Object.keys(await channelsOf(plus))).toEqual(['wxpay', 'alipay'])
   })
 
+  it.each<[string, unknown, string[]]>([
+    ['nothing', undefined, []],
+    ['a record', { wxpay: { id: 'wxpay' } }, []],
+    ['a list with gaps', [null, { id: 'alipay' }, {}, 7], ['alipay']],
+  ])('a host that answers with %s enters only the channels with an id', async (_name, answer, expected) => {
+    const plus = { payment: { getChannels: (success: (c: unknown) => void) => success(answer) } } as unknown as Plus
+    expect(Object.keys(await channelsOf(plus))).toEqual(expected)
+  })
+
   it('on failure writes the host message to the console and leaves the map as it was', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const pays: ChannelMap = { alipay: { id: 'alipay' } }

@@ -46,8 +46,9 @@ export function loadChannels(plus: Plus, pays: ChannelMap): Promise<void> {
   return new Promise<void>((resolve) => {
     plus.payment.getChannels(
       (channels) => {
-        for (const channel of channels) {
-          if (!EXCLUDED_CHANNEL_IDS.includes(channel.id)) pays[channel.id] = channel
+        // A host that answers with something other than a list of channels offers none.
+        for (const channel of Array.isArray(channels) ? channels : []) {
+          if (typeof channel?.id === 'string' && !EXCLUDED_CHANNEL_IDS.includes(channel.id)) pays[channel.id] = channel
         }
         resolve()
       },
