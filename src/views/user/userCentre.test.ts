@@ -17,6 +17,10 @@ describe('struck list price of a recommended product', () => {
     ['a zero text', '0.00', '12', false],
     ['no leading number', '面议', '12', true],
     ['a selling price without a number', '12', '', true],
+    ['both without a number', '面议', '待定', true],
+    ['read up to its exponent mark', '1e2', '100', true],
+    ['equal up to an exponent mark', '12e1', '12', false],
+    ['"Infinity", which starts with no digit', 'Infinity', 'Infinity', true],
   ])('a list price that is %s: %s against %s gives %s', (_case, orginal_price, discount_price, shown) => {
     expect(showStruckPrice({ orginal_price, discount_price } as never)).toBe(shown)
   })

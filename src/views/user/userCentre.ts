@@ -2,8 +2,8 @@
 import { thumb, noimage } from '@/app/filters'
 import { ROUTES } from '@/app/routes'
 import type { Spec, UserInfo } from '@/services/types'
-import { hasListPrice, leadingNumber } from '@/views/store/priceTexts'
-import { isSet } from '@/app/serverValues'
+import { hasListPrice } from '@/views/store/priceTexts'
+import { isSet, numericValue } from '@/app/serverValues'
 
 /** The record before any reply, and in place of a reply that carries none. */
 export type UserRecord = Partial<UserInfo>
@@ -78,6 +78,8 @@ export const tools: readonly ToolEntry[] = [
 export function showStruckPrice(spec: Pick<Partial<Spec>, 'discount_price' | 'orginal_price'> | undefined): boolean {
   // No struck price from nothing: an absent, empty or zero list price is no list price, as on every list.
   if (!spec || !hasListPrice(spec)) return false
-  // A side without a leading number is NaN, and NaN differs from every value.
-  return leadingNumber(spec.orginal_price) !== leadingNumber(spec.discount_price)
+  const list = numericValue(spec.orginal_price)
+  const selling = numericValue(spec.discount_price)
+  // A side without a leading number has no value, and no value differs from every value.
+  return list === undefined || selling === undefined || list !== selling
 }
