@@ -414,12 +414,15 @@ describe('top-up channel', () => {
     await vi.waitFor(() => expect(app.router.currentRoute.value.query.title).toBe('微信支付成功'))
   })
 
-  it('a host channel without a name of its own is named after the server row', async () => {
-    const { app, wrapper, host } = await channelScreen({ host: makeHost([{ id: 'wxpay' }]) })
+  it.each([
+    ['its own name, not the server row\'s', { id: 'wxpay', description: 'WeChat' }, 'WeChat支付成功'],
+    ['nothing when it has no name', { id: 'wxpay' }, '支付成功'],
+  ] satisfies Array<[string, PlusPaymentChannel, string]>)('the heading names the host channel by %s', async (_name, channel, title) => {
+    const { app, wrapper, host } = await channelScreen({ host: makeHost([channel]) })
     await payButton(wrapper).trigger('click')
     await vi.waitFor(() => expect(host?.requests).toHaveLength(1))
     host?.requests[0]?.succeed()
-    await vi.waitFor(() => expect(app.router.currentRoute.value.query.title).toBe('微信支付支付成功'))
+    await vi.waitFor(() => expect(app.router.currentRoute.value.query.title).toBe(title))
   })
 })
 

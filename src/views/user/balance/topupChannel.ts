@@ -30,10 +30,10 @@ export function hostFailureText(error: HostError): string {
   return `${error.code ?? ''}支付失败`
 }
 
-/** The host names its channel in `description`; the server's row for the code stands in when it does not. */
-export function channelName(pays: ChannelMap, payid: string, rows: readonly PayType[]): string {
+/** The host's own name of the channel (its `description`); the heading names what the host paid through. */
+export function channelName(pays: ChannelMap, payid: string): string {
   const channel = Object.hasOwn(pays, payid) ? pays[payid] : undefined
-  return channel?.description || rows.find((row) => row.payid === payid)?.name || ''
+  return typeof channel?.description === 'string' ? channel.description : ''
 }
 
 export function tipsQuery(title: string, amount: Decimal, payid: string): TopUpResultQuery {
@@ -80,7 +80,7 @@ export function useTopUpChannel(store: AppStore, router: Router) {
       switch (outcome.kind) {
         case 'success': {
           // The button stays inert: the payment is done and the screen is left.
-          const query = tipsQuery(channelName(pays, code, payment.value), money, code)
+          const query = tipsQuery(channelName(pays, code), money, code)
           await router.push({ path: ROUTES.balanceTips, query: { ...query } }).catch(reportNavigationFailure)
           return
         }
