@@ -95,7 +95,14 @@ export interface ToastOptions {
   duration?: number
   /** Dims the page and holds taps while the toast shows. */
   mask?: boolean
+  /** A fixed width (CSS length) in place of the kit's own. */
+  width?: string
 }
+
+// The kit keeps one toast and merges each call's options into the last: a width must be unset again.
+const toastStyle = (width: string | undefined): { style: Record<string, string> | undefined } => ({
+  style: width === undefined ? undefined : { width },
+})
 
 function openToast(kind: 'text' | 'loading', show: (api: ToastApi, onClose: () => void) => void): void {
   toastKind = kind
@@ -119,6 +126,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
       overlay: options.mask ?? false,
       forbidClick: options.mask ?? false,
       onClose,
+      ...toastStyle(options.width),
     })
   })
 }
@@ -126,7 +134,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
 /** Shows the loading indicator until `hideLoading`. */
 export function showLoading(message = ''): void {
   openToast('loading', ({ showLoadingToast }, onClose) => {
-    showLoadingToast({ message, duration: 0, forbidClick: true, onClose })
+    showLoadingToast({ message, duration: 0, forbidClick: true, onClose, ...toastStyle(undefined) })
   })
 }
 

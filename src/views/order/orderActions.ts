@@ -18,9 +18,10 @@ export const ORDER_ACTION_STEPS: Readonly<Record<OrderActionKind, ActionSteps>> 
   receive: { question: '确定收到货了吗?', options: { title: '提示', confirmText: '确定' }, send: orderApi.receiveOrder },
 }
 
-/** The outcome toast: a tick for a success, the warning mark for a refusal. */
+/** The outcome toast: a narrow one with a tick for a success, a wide one with the warning mark for a refusal. */
 export function tellOutcome(reply: ApiReply): void {
-  toast(reply.message ?? '', { icon: reply.success === true ? 'success' : 'fail' })
+  const done = reply.success === true
+  toast(reply.message ?? '', done ? { icon: 'success', width: '7.6em' } : { icon: 'fail', width: '18em' })
 }
 
 /**

@@ -67,11 +67,11 @@ export async function pressDialog(which: 'confirm' | 'cancel'): Promise<void> {
   await flushPromises()
 }
 
-export const toastShown = (): { text: string; icon: 'success' | 'fail' | 'none' } | undefined => {
+export const toastShown = (): { text: string; icon: 'success' | 'fail' | 'none'; width: string } | undefined => {
   const shown = visible('.van-toast').at(-1)
   if (!shown || shown.classList.contains('van-toast--loading')) return undefined
   const icon = shown.querySelector('.van-icon-success') ? 'success' : shown.querySelector('.van-icon-fail') ? 'fail' : 'none'
-  return { text: shown.querySelector('.van-toast__text')?.textContent ?? '', icon }
+  return { text: shown.querySelector('.van-toast__text')?.textContent ?? '', icon, width: shown.style.width }
 }
 
 export function button(root: VueWrapper | DOMWrapper<Element>, text: string): DOMWrapper<HTMLButtonElement> {
