@@ -37,7 +37,8 @@ test.describe('service centre', () => {
   test('categories fold open and shut, an article opens as rich text, and coming back opens every category', async ({ page }) => {
     const sent = recordArticleApi(page)
     await page.goto('/#/user/index')
-    await page.goto('/#/article/index')
+    await page.getByText('服务中心', { exact: true }).tap()
+    await expect.poll(() => hashPath(page)).toBe('/article/index')
     await expect(headings(page)).toHaveText(['购物指南', '支付与余额', '售后服务', '其他问题'])
     await expect(entries(page)).toHaveText(['1、如何下单', '2、配送时间说明', '3、如何取消订单', '1、支持哪些支付方式', '2、充值卡如何使用', '1、商品质量问题怎么办'])
     await expect(page.locator('.header-top')).toContainText('服务中心')
