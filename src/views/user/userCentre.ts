@@ -8,13 +8,6 @@ import { isSet, numericValue } from '@/app/serverValues'
 /** The record before any reply, and in place of a reply that carries none. */
 export type UserRecord = Partial<UserInfo>
 
-export { isSet }
-
-/** The reply's `data` when it is a record; anything else gives the empty record. */
-export function userOf(data: unknown): UserRecord {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserRecord) : {}
-}
-
 export function displayName(user: UserRecord): string {
   const name = isSet(user.realname) ? user.realname : user.nickname
   return name == null ? '' : String(name)

@@ -8,7 +8,8 @@ import { getAvatar, getToken } from '@/services/session'
 import type { Product } from '@/services/types'
 import { recordsOf } from '@/views/catalogueRules'
 import { openIn } from '@/views/catalogueNav'
-import { userOf, type DialogWord, type ToolEntry, type UserRecord } from './userCentre'
+import { userRecordOf } from '@/views/related/settings'
+import { type DialogWord, type ToolEntry, type UserRecord } from './userCentre'
 
 /** A failed load keeps what the screen showed; the client has already written the failure to the console. */
 function keepShown(): void {}
@@ -22,7 +23,7 @@ export function useUserCentre() {
 
   function load(): void {
     userApi.getUserInfo().then((reply) => {
-      user.value = userOf(reply?.data)
+      user.value = userRecordOf(reply?.data)
     }, keepShown)
     goodsApi.getHotGoodsList().then((reply) => {
       list.value = recordsOf<Product>(reply?.data)
