@@ -169,13 +169,15 @@ describe('arrival', () => {
     expect(payButton(wrapper)).toBeUndefined()
   })
 
-  it.each(['0000-00-00 00:00:00', '', '明天'])('a payable order with the end time %j keeps its pay section: no end, no expiry', async (end_pay_time) => {
-    const { wrapper } = await open(makeOrder({ end_pay_time }))
+  it.each<unknown>(['0000-00-00 00:00:00', '', '明天', null, 1700000000])('a payable order with the end time %j keeps its pay section: no end, no expiry', async (end_pay_time) => {
+    const { wrapper } = await open(makeOrder({ end_pay_time: end_pay_time as string }))
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(clock(wrapper)).toBe('支付剩余时间00 时00 分00 秒')
     expect(wrapper.text()).not.toContain('订单已过期')
     expect(rowNames(wrapper)).toHaveLength(4)
     expect(payButton(wrapper)).toBeDefined()
+    await mark(wrapper, '余额支付').trigger('click')
+    expect(chosenNames(wrapper)).toEqual(['余额支付'])
   })
 
   it('when the countdown reaches zero the pay section goes and "订单已过期" shows', async () => {

@@ -35,8 +35,9 @@ export function isPayTypeAvailable(payType: PayType): boolean {
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
 
 /** The end time in ms of a "YYYY-MM-DD HH:mm:ss" text in the phone's time zone; null for no end. */
-export function endTimeMs(text: string | null | undefined): number | null {
-  const parts = DATE_TIME.exec((text ?? '').trim())
+export function endTimeMs(text: unknown): number | null {
+  if (typeof text !== 'string') return null
+  const parts = DATE_TIME.exec(text.trim())
   if (!parts) return null
   const [year, month, day, hour, minute, second] = parts.slice(1).map((p) => Number(p ?? 0)) as [number, number, number, number, number, number]
   if (year === 0) return null
@@ -47,7 +48,7 @@ export function endTimeMs(text: string | null | undefined): number | null {
 /** What the countdown runs: 'none' (no end time, never ends), 'over' (already passed) or the ms left. */
 export type Countdown = { kind: 'none' } | { kind: 'over' } | { kind: 'running'; ms: number }
 
-export function countdownOf(endText: string, now: number): Countdown {
+export function countdownOf(endText: unknown, now: number): Countdown {
   const end = endTimeMs(endText)
   if (end === null) return { kind: 'none' }
   return end <= now ? { kind: 'over' } : { kind: 'running', ms: end - now }
