@@ -482,6 +482,24 @@ describe('placing the order', () => {
     await vi.waitFor(() => expect(calls('createOrder')).toHaveLength(2))
   })
 
+  it.each<[string, Reply, Array<number | string>]>([
+    ['a created order spends the selections', created(), []],
+    ['a refused order keeps them', { json: { success: false, message: '库存不足' } }, [12, 15]],
+  ])('left while the order was on its way: %s, and neither alerts nor moves the screen now shown', async (_case, reply, checked) => {
+    answer({ confirmOrder: quoteReply(), createOrder: { ...reply, delayMs: 150 } })
+    const { wrapper, app } = await openQuoted(fromCart, [ROUTES.home, ROUTES.cart])
+    await tapOrder(wrapper)
+    await vi.waitFor(() => expect(calls('createOrder')).toHaveLength(1))
+    // The back key takes the indicator down and steps back.
+    hideLoading()
+    app.router.back(-1)
+    await vi.waitFor(() => expect(path(app)).toBe(ROUTES.cart))
+    await settle(250)
+    expect(dialog()).toBeUndefined()
+    expect(path(app)).toBe(ROUTES.cart)
+    expect(app.store.cart_checked).toEqual(checked)
+  })
+
   it('a double tap creates one order', async () => {
     answer({ confirmOrder: quoteReply(), createOrder: { ...created(), delayMs: 80 } })
     const { wrapper, app } = await openQuoted()

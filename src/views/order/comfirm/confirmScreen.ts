@@ -148,13 +148,15 @@ export function useConfirmOrder() {
     }
     if (reply.success !== true) {
       pending.value = 'none'
-      await alert(reply.message ?? '', { title: ALERT_TITLE })
+      if (!left) await alert(reply.message ?? '', { title: ALERT_TITLE })
       return
     }
     // The button stays at rest until the screen is gone: the order exists.
     store.set_checked([])
     store.goods_item_select.goods_id = 0
     store.goods_item_select.goods_qty = 0
+    // Left during the request (the back key takes the indicator down): the selections are spent, the screen now shown stays.
+    if (left) return
     router.push(afterCreationPath(amount, reply.data?.order_id)).catch((error: unknown) => reportFailure('navigation', error))
   }
 
