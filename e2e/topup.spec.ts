@@ -116,4 +116,21 @@ test.describe('online top-up', () => {
     expect(hashPath(page)).toBe('/user/balance/payment')
     expect(appPayments).toHaveLength(0)
   })
+
+  test('a long channel list scrolls clear of the fixed pay bar', async ({ page, shop }) => {
+    await page.route('**/api/payment/getChongzhiPayTypes', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: Array<Record<string, unknown>> }
+      const extra = Array.from({ length: 12 }, (_, i) => ({ ...reply.data[0], payid: `extra${i}`, name: `渠道${i}` }))
+      await route.fulfill({ json: { ...reply, data: [...reply.data, ...extra] } })
+    })
+    await openSignedIn(page, shop, '/user/balance/index')
+    await expect(figure(page)).toHaveText('337.50')
+    await enterAmount(page, ['8'])
+    const last = page.locator('.channel').last()
+    await expect(last).toHaveText(/渠道11/)
+    await page.locator('.middle_centre').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const row = await last.boundingBox()
+    const bar = await page.locator('.foot').boundingBox()
+    expect((row?.y ?? 0) + (row?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0)
+  })
 })
