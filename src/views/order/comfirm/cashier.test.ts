@@ -215,6 +215,18 @@ describe('choosing a pay type', () => {
     expect(chosenNames(wrapper)).toEqual(['余额支付'])
   })
 
+  it.each<[unknown, string]>([
+    ['', '余额支付'],
+    [null, '余额支付'],
+    [0, '余额支付'],
+    [false, '余额支付'],
+    ['0', '余额支付(0)'],
+    [15, '余额支付(15)'],
+  ])('a desc of %j shows the name as %j', async (desc, shown) => {
+    const { wrapper } = await open(makeOrder({ paytypes: [{ ...PAY_TYPES[2]!, desc: desc as string }] }))
+    expect(rowNames(wrapper)).toEqual([shown])
+  })
+
   it.each([0, '0', '0.00', ' 0', '-1', 'abc', ''])('a row whose remaining money is %j is greyed, crossed and cannot be chosen', async (money) => {
     const { wrapper } = await open(makeOrder({ paytypes: [{ ...PAY_TYPES[2]!, info: { money } }] }))
     expect(wrapper.get('.pay-row').classes()).toContain('pay-row-off')
