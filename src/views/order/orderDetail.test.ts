@@ -4,6 +4,7 @@ import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/m
 import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
 import { hideAlert, hideConfirm, hideLoading, hideToast, isLoadingVisible } from '@/app/messages'
 import { ROUTES, cashierPath, orderDetailsPath } from '@/app/routes'
+import { HOTLINE_PHONE } from '@/app/config'
 import { setApiBaseUrl } from '@/services/client'
 import { setToken } from '@/services/session'
 import type { OrderDetail } from '@/services/types'
@@ -130,6 +131,10 @@ describe('loading the order', () => {
     expect(payType?.find('.van-cell__value').text()).toBe('余额支付')
     expect(squeeze(wrapper.find('.order-paid').text())).toBe('实付款：¥ 25.00')
     expect(wrapper.find('.order-service').text()).toBe('联系客服')
+    const dialled: string[] = []
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ set href(url: string) { dialled.push(url) } } as unknown as Location)
+    await wrapper.find('.order-service').trigger('click')
+    expect(dialled).toEqual([`tel:${HOTLINE_PHONE}`])
     expect(wrapper.findAll('.order-numbers > div').map((d) => d.text())).toEqual([
       '订单编号：Q20250502000041',
       '支付交易单号：T1746147120000001',
