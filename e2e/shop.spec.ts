@@ -16,8 +16,8 @@ test('a signed-in user sees the home page filled by the stand-in shop, every cal
   await expect(page.locator('.categories .category-title')).toHaveText(['新鲜水果', '时令蔬菜', '肉禽蛋品', '海鲜水产', '粮油调味', '休闲零食'])
   await expect(page.locator('.ticker-line').first()).toHaveText('每日两次配送：上午 10:00 前下单当日午间送达')
   const firstNew = page.locator('.new-tile').first()
-  await expect(firstNew.locator('.new-name')).toHaveText('红富士苹果')
-  await expect(firstNew.locator('.new-price')).toContainText('¥19.90-29.90')
+  await expect(firstNew.locator('.tile-name')).toHaveText('红富士苹果')
+  await expect(firstNew.locator('.tile-price')).toContainText('¥19.90-29.90')
 
   // Pictures come from the stand-in itself and really load.
   const slide = page.locator('.banner-img').first()
