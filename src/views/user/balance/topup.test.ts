@@ -12,6 +12,7 @@ import type { PayType } from '@/services/types'
 import { canRecharge, numericValue, prefillFromBalance, writeTopUpAmount } from './topupAmount'
 import { hostFailureText } from './topupChannel'
 import { DONE_TOAST_MS, resultType } from './topupResult'
+import paymentFailImg from '@/views/order/comfirm/paymentFail.svg'
 import { answer, appAt, button, callsTo, dialogText, makeHost, settle, show, toastText, visible } from './topupTestKit'
 
 let server: RecordingServer
@@ -461,7 +462,7 @@ describe('top-up result', () => {
     const query: Record<string, string> = { pay_id: 'wxpay', goods_amount: '3', message: '余额不足' }
     if (type !== undefined) query.type = type
     const { wrapper } = await resultScreen(query)
-    expect(wrapper.find('.fail-icon').exists()).toBe(true)
+    expect(wrapper.find('.fail-icon').attributes('src')).toBe(paymentFailImg)
     expect(wrapper.find('.success-icon').exists()).toBe(false)
     expect(wrapper.find('.result-line').text()).toBe('余额不足')
     expect(wrapper.findAll('.result-buttons button').map((b) => b.text())).toEqual(['重新支付', '返回首页'])
