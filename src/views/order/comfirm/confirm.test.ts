@@ -280,6 +280,31 @@ describe('arrival', () => {
     expect(calls('createOrder')).toHaveLength(0)
   })
 
+  it.each<[string, unknown, number, string]>([
+    ['entries that are no records among the lines', [null, makeLine(), 'x', [1]], 1, JSON.stringify([makeLine()])],
+    ['no list of lines', undefined, 0, '[]'],
+    ['a list that is no list', { 0: makeLine() }, 0, '[]'],
+  ])('a quote with %s draws the lines it has and sends them back', async (_case, goods_list, drawn, sent) => {
+    answer({
+      confirmOrder: quoteReply(makeQuote({ goods_list: goods_list as CheckoutLine[], goods_amount: undefined as unknown as string })),
+      recalOrderFee: { json: { success: true, data: makeFees() } },
+    })
+    const app = await arriveFrom([ROUTES.cart], { ...fromCart, address_select: picked })
+    const wrapper = await open(app)
+    await vi.waitFor(() => expect(calls('recalOrderFee')).toHaveLength(1))
+    expect(screen(wrapper).findAll('[data-test="quote-line"]')).toHaveLength(drawn)
+    expect(new URLSearchParams(calls('recalOrderFee')[0]?.body).get('goods_list')).toBe(sent)
+    await vi.waitFor(() => expect(footer(wrapper)).toBe('应付: ¥89.80'))
+  })
+
+  it('a quote without a goods sum shows the bare sign, not a word', async () => {
+    answer({ confirmOrder: quoteReply(makeQuote({ goods_amount: undefined as unknown as string })) })
+    const app = await arriveFrom([ROUTES.cart], fromCart)
+    const wrapper = await open(app)
+    await vi.waitFor(() => expect(footer(wrapper)).toBe('应付: ¥81.80'))
+    expect(moneyLines(wrapper)).toBe('商品金额 ¥ 会员优惠 - ¥ 3.00')
+  })
+
   it('a quote without an address, with nothing picked, keeps the placeholders', async () => {
     answer({ confirmOrder: quoteReply(makeQuote({ address: undefined })) })
     const { wrapper } = await openQuoted()

@@ -47,6 +47,12 @@ export function confirmBody(selection: Selection): ConfirmOrderRecord {
   return selectionFields(selection)
 }
 
+/** The quoted lines as the screen keeps them: a missing list is none, and entries that are no records are no lines. */
+export function quotedLines(value: unknown): CheckoutLine[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((line): line is CheckoutLine => typeof line === 'object' && line !== null && !Array.isArray(line))
+}
+
 export function recalBody(address: Address, lines: readonly CheckoutLine[]): RecalOrderFeeRecord {
   return { sh_date: '', address, goods_list: JSON.stringify(lines) }
 }

@@ -17,6 +17,7 @@ import {
   hasSelection,
   isSet,
   orderButton,
+  quotedLines,
   recalBody,
 } from './confirmRules'
 
@@ -84,7 +85,7 @@ export function useConfirmOrder() {
 
   function takeQuote(quote: CheckoutQuote): void {
     if (isSet(quote.address)) address_checked.value = quote.address as Address
-    list.value = quote.goods_list
+    list.value = quotedLines(quote.goods_list)
     takeFees(quote)
     const picked = store.address_select
     if (isSet(picked.id)) {
