@@ -10,6 +10,7 @@ import { WECHAT_PAY_RESULT, type WechatPayResult } from '@/app/wechatBridge'
 import { setApiBaseUrl } from '@/services/client'
 import { setOpenId, setToken } from '@/services/session'
 import type { PayableOrder, PayType } from '@/services/types'
+import PayPwdDialog from '@/components/payPwdDialog.vue'
 import Cashier from './cashier.vue'
 
 let server: RecordingServer
@@ -345,6 +346,35 @@ describe('paying through orderPay', () => {
     await pay(wrapper, '微信支付')
     await vi.waitFor(() => expect(dialogText()).toBe('支付失败'))
     expect(window.WeixinJSBridge.invoke).not.toHaveBeenCalled()
+  })
+})
+
+describe('payment-password pad', () => {
+  it('is held hidden, and paying with "去付款" never shows it', async () => {
+    const { wrapper } = await open(makeOrder(), { orderPay: { json: { success: false, message: '余额不足' } } })
+    const layer = wrapper.get('.pwd-layer')
+    expect(layer.isVisible()).toBe(false)
+    expect(layer.find('.pwd-mask').exists()).toBe(true)
+    await pay(wrapper, '余额支付')
+    expect(calls('orderPay')).toHaveLength(1)
+    expect(layer.isVisible()).toBe(false)
+  })
+
+  it('its digits pay the chosen pay type through orderPay as the password, with no confirm dialog', async () => {
+    const { wrapper, app } = await open(makeOrder(), { orderPay: { json: { success: true, message: '支付成功' } } })
+    await mark(wrapper, '余额支付').trigger('click')
+    wrapper.findComponent(PayPwdDialog).vm.$emit('confirmEvent', '246810')
+    await vi.waitFor(() => expect(calls('orderPay')).toHaveLength(1))
+    expect(calls('orderPay')[0]?.body).toBe(form([['order_id', '5'], ['order_sn', 'SN5'], ['pay_id', 3], ['password', '246810']]))
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.payment))
+    expect(visible('.van-dialog')).toHaveLength(0)
+  })
+
+  it('its digits without a chosen pay type send nothing', async () => {
+    const { wrapper } = await open()
+    wrapper.findComponent(PayPwdDialog).vm.$emit('confirmEvent', '246810')
+    await settle()
+    expect(calls('orderPay')).toHaveLength(0)
   })
 })
 

@@ -84,18 +84,11 @@ export function useCashier(orderid: Id) {
     }
   }
 
-  /** "去付款": one attempt at a time; a second tap while one runs does nothing. */
-  async function submit(password = ''): Promise<void> {
-    if (state.value === 'paying' || !showPay.value) return
-    const payType = chosen()
-    if (!payType) {
-      await alert('请选择支付方式')
-      return
-    }
+  /** One payment attempt at a time: a second tap while one runs does nothing. */
+  async function attempt(run: () => Promise<void>): Promise<void> {
     state.value = 'paying'
     try {
-      if (!(await confirm('确认下单吗？'))) return
-      await show(await payOrder({ plus: bridge(), pays, orderid, form, payType, password }))
+      await run()
     } catch {
       // A request that failed in transport shows nothing; the cashier may be used again.
     } finally {
@@ -103,5 +96,35 @@ export function useCashier(orderid: Id) {
     }
   }
 
-  return { state, form, payment, pay_id, countdown, showPay, load, choose, submit, clockFinnish }
+  const pay = async (payType: PayType, password: string): Promise<void> =>
+    show(await payOrder({ plus: bridge(), pays, orderid, form, payType, password }))
+
+  /** "去付款": the chosen pay type, confirmed by the customer, paid with an empty password. */
+  async function submit(): Promise<void> {
+    if (state.value === 'paying' || !showPay.value) return
+    const payType = chosen()
+    if (!payType) {
+      await alert('请选择支付方式')
+      return
+    }
+    await attempt(async () => {
+      if (await confirm('确认下单吗？')) await pay(payType, '')
+    })
+  }
+
+  /** The payment-password pad; no pay type asks for it yet, so nothing shows it. */
+  const showPwd = ref(false)
+  const closePwd = (): void => {
+    showPwd.value = false
+  }
+
+  /** The pad's digits pay the chosen pay type as "去付款" would after its confirmation. */
+  async function payWithPassword(password: string): Promise<void> {
+    closePwd()
+    const payType = chosen()
+    if (state.value === 'paying' || !showPay.value || !payType) return
+    await attempt(() => pay(payType, password))
+  }
+
+  return { state, form, payment, pay_id, countdown, showPay, showPwd, load, choose, submit, clockFinnish, closePwd, payWithPassword }
 }
