@@ -8,8 +8,6 @@ import { numericValue } from '@/app/serverValues'
 /** Digits before the point that the keyboard takes for a top-up. */
 export const AMOUNT_MAX_DIGITS = 4
 
-export { numericValue }
-
 /** "确定充值" is enabled only for an amount above 0 ("0.", "0.00" and the like stay disabled). */
 export function canRecharge(amount: unknown): boolean {
   const value = numericValue(amount)

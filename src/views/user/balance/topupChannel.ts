@@ -14,10 +14,10 @@ import {
   type ChannelMap,
 } from '@/app/hostPayment'
 import { paymentApi } from '@/services/paymentApi'
-import type { Decimal, PayType } from '@/services/types'
+import type { Decimal, PaymentResultQuery, PayType } from '@/services/types'
 import { reportNavigationFailure } from './balanceNav'
 import { readTopUpAmount } from './topupAmount'
-import { RESULT_SUCCESS, type TopUpResultQuery } from './topupResult'
+import { RESULT_SUCCESS } from './topupResult'
 
 export type PayButtonState = 'ready' | 'paying'
 
@@ -36,7 +36,7 @@ export function channelName(pays: ChannelMap, payid: string): string {
   return typeof channel?.description === 'string' ? channel.description : ''
 }
 
-export function tipsQuery(title: string, amount: Decimal, payid: string): TopUpResultQuery {
+export function tipsQuery(title: string, amount: Decimal, payid: string): PaymentResultQuery {
   return { type: RESULT_SUCCESS, title: title + '支付成功', goods_amount: amount, pay_id: payid, message: '' }
 }
 

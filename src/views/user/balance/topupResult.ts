@@ -1,13 +1,8 @@
 /** The top-up result: the outcome read from the query, the heading and the way on. */
 import type { LocationQuery } from 'vue-router'
-import type { PaymentResultQuery, PayType } from '@/services/types'
+import type { PayType } from '@/services/types'
 
 export const RESULT_SUCCESS = 1
-
-/** The channel screen also passes a ready heading. */
-export interface TopUpResultQuery extends PaymentResultQuery {
-  title?: string
-}
 
 export interface ResultForm {
   /** Undefined when the query's `type` has no leading digits: a failure. */
