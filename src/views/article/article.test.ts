@@ -1,28 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { TestApp } from '@/test/mount'
+import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import { ROUTES, articleDetailsPath, noticeDetailsPath } from '@/app/routes'
 import { setApiBaseUrl } from '@/services/client'
 import type { Article, HelpCategory } from '@/services/types'
+import { appAt, go, settle, startHelpTests } from './helpTestKit'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  setApiBaseUrl(server.baseUrl)
-  vi.restoreAllMocks()
-})
+const { server, show } = await startHelpTests()
 
 // ---------------------------------------------------------------- fixtures and helpers
 
@@ -56,28 +41,9 @@ function answer(byPath: Record<string, Answer>): void {
 
 const calls = (path: string): RecordedRequest[] => server.requests.filter((r) => action(r) === path)
 
-const settle = async (): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  await flushPromises()
-}
 
-async function appAt(...paths: string[]): Promise<TestApp> {
-  const app = await createTestApp(paths[0])
-  for (const path of paths.slice(1)) await app.router.push(path)
-  return app
-}
 
-async function show(app: TestApp): Promise<VueWrapper> {
-  const { wrapper } = await mountRoute(app.router.currentRoute.value.fullPath, app)
-  mounted.push(wrapper)
-  return wrapper
-}
 
-async function go(app: TestApp, path: string): Promise<void> {
-  await app.router.push(path)
-  await settle()
-}
 
 /** Leaves for `path` and waits until the screen shown there has had its reply. */
 async function leaveFor(app: TestApp, path: string): Promise<void> {

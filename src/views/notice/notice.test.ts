@@ -1,28 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
+import type { RecordingServer } from '@/test/recordingServer'
 import { ROUTES, noticeDetailsPath } from '@/app/routes'
 import { setApiBaseUrl } from '@/services/client'
 import type { Notice } from '@/services/types'
+import { appAt, go, settle, startHelpTests } from '@/views/article/helpTestKit'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  setApiBaseUrl(server.baseUrl)
-  vi.restoreAllMocks()
-})
+const { server, show } = await startHelpTests()
 
 const NOTICES: Notice[] = [
   { id: 201, title: '春节期间配送安排', create_time: '2025-01-20 09:00:00' },
@@ -32,29 +16,6 @@ const NOTICES: Notice[] = [
 
 const LIST_PATH = '/index.php/api/article/getNoticeList'
 const listCalls = () => server.requests.filter((r) => r.path === LIST_PATH)
-
-const settle = async (): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  await flushPromises()
-}
-
-async function appAt(...paths: string[]): Promise<TestApp> {
-  const app = await createTestApp(paths[0])
-  for (const path of paths.slice(1)) await app.router.push(path)
-  return app
-}
-
-async function show(app: TestApp): Promise<VueWrapper> {
-  const { wrapper } = await mountRoute(app.router.currentRoute.value.fullPath, app)
-  mounted.push(wrapper)
-  return wrapper
-}
-
-async function go(app: TestApp, path: string): Promise<void> {
-  await app.router.push(path)
-  await settle()
-}
 
 /** Title and date of each cell, and whether it carries the link arrow. */
 const cells = (wrapper: VueWrapper) =>
