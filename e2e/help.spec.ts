@@ -110,7 +110,15 @@ test.describe('notices', () => {
   test('the home ticker opens the list; a notice opens as rich text; coming back loads the list again', async ({ page }) => {
     const sent = recordArticleApi(page)
     await page.goto('/')
-    await page.locator('.ticker-line').first().tap()
+    // Wait until the ticker has moved on to its second line, and tap the line it shows.
+    const ticker = page.locator('.ticker-lines')
+    const lineShown = () =>
+      ticker.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.textContent?.trim()
+      })
+    await expect.poll(lineShown, { timeout: 5000 }).toBe('新用户注册即可使用验证码快速登录')
+    await ticker.tap()
     await expect.poll(() => hashPath(page)).toBe('/notice/index')
     const cells = page.locator('.notice')
     await expect(cells.locator('.van-cell__title')).toHaveText(['1、春节期间配送安排', '2、新版本上线公告', '3、关于防范电信诈骗的提醒'])
