@@ -104,20 +104,39 @@ const toastStyle = (width: string | undefined): { style: Record<string, string> 
   style: width === undefined ? undefined : { width },
 })
 
-function openToast(kind: 'text' | 'loading', show: (api: ToastApi, onClose: () => void) => void): void {
+// Settles the promise of the toast on screen: it has gone (closed, hidden or replaced).
+let toastGone: (() => void) | null = null
+
+function openToast(kind: 'text' | 'loading', show: (api: ToastApi, onClose: () => void) => void): Promise<void> {
+  toastGone?.()
   toastKind = kind
   const shown = ++generation
-  const onClose = (): void => {
-    if (generation === shown) toastKind = null
-  }
-  loadToast().then((api) => {
-    if (generation === shown && toastKind === kind) show(api, onClose)
-  }, reportLoadFailure)
+  return new Promise<void>((resolve) => {
+    const gone = (): void => {
+      if (toastGone === gone) toastGone = null
+      resolve()
+    }
+    toastGone = gone
+    const onClose = (): void => {
+      if (generation !== shown) return
+      toastKind = null
+      gone()
+    }
+    loadToast().then(
+      (api) => {
+        if (generation === shown && toastKind === kind) show(api, onClose)
+      },
+      (error: unknown) => {
+        reportLoadFailure(error)
+        gone()
+      },
+    )
+  })
 }
 
-/** Shows a text toast (optionally with the success or failure icon). */
-export function toast(message: string, options: ToastOptions = {}): void {
-  openToast('text', ({ showToast }, onClose) => {
+/** Shows a text toast (optionally with the success or failure icon); resolves once it has gone. */
+export function toast(message: string, options: ToastOptions = {}): Promise<void> {
+  return openToast('text', ({ showToast }, onClose) => {
     showToast({
       message,
       type: options.icon ?? 'text',
@@ -133,7 +152,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
 
 /** Shows the loading indicator until `hideLoading`. */
 export function showLoading(message = ''): void {
-  openToast('loading', ({ showLoadingToast }, onClose) => {
+  void openToast('loading', ({ showLoadingToast }, onClose) => {
     showLoadingToast({ message, duration: 0, forbidClick: true, onClose, ...toastStyle(undefined) })
   })
 }
@@ -166,6 +185,7 @@ export const hideConfirm = hideDialog
 function hideToastKind(kind: 'text' | 'loading'): void {
   if (toastKind !== kind) return
   toastKind = null
+  toastGone?.()
   loadToast().then(({ closeToast }) => closeToast(), reportLoadFailure)
 }
 

@@ -9,7 +9,7 @@ import { userApi } from '@/services/userApi'
 import { bindState, oauthErrorText } from './bindWeixin'
 import { isUserRecord } from './settings'
 
-const showBottom = (message: string): void => toast(message, { position: 'bottom' })
+const showBottom = (message: string): void => void toast(message, { position: 'bottom' })
 
 /** The server's word on a bind or unbind, whatever it decided; undefined when the request failed. */
 async function sendAndTell(request: () => Promise<ApiReply>): Promise<ApiReply | undefined> {
