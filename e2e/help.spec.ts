@@ -91,6 +91,22 @@ test.describe('service centre', () => {
     expect(style).toEqual({ fontSize: '14px', indent: '0px' })
   })
 
+  test('sizes given by the markup stand: images are not fitted to the box, marked-up fonts keep their size', async ({ page }) => {
+    await alterReply(page, 'getArticleDetail/id/103', (data) => {
+      data.content =
+        '<p><span style="font-size: 20px">大字</span>正文</p>' +
+        '<img src="/images/slide/0-1.svg" width="120" height="60">' +
+        '<img src="/images/slide/0-1.svg">'
+    })
+    await page.goto('/#/article/details/103')
+    await expect(band(page)).toHaveText('如何取消订单')
+    await expect.poll(() => body(page).locator('img').nth(1).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(750)
+    expect(await body(page).locator('img').nth(0).boundingBox()).toMatchObject({ width: 120, height: 60 })
+    expect(await body(page).locator('img').nth(1).boundingBox()).toMatchObject({ width: 750, height: 320 })
+    expect(await body(page).locator('span').evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px')
+    expect(await body(page).locator('p').evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px')
+  })
+
   test('the first article stays until the reply for the next one arrives', async ({ page }) => {
     await alterReply(page, 'getArticleDetail/id/104', () => {}, 1500)
     await page.goto('/#/article/index')
