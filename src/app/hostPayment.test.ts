@@ -78,6 +78,18 @@ describe('handleAppPay', () => {
   })
 
   it.each([
+    ['null', 'null'],
+    ['a text', '"oops"'],
+  ])('a reply body of %s is a refusal without text and never calls the host', async (_name, body) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const host = makePaymentHost()
+    server.reply({ text: body, contentType: 'application/json' })
+    const outcome = await handleAppPay(host.plus, await channelsOf(host.plus), { payid: 'wxpay', money: 1, type: 2 })
+    expect(outcome).toEqual({ kind: 'refused', message: '' })
+    expect(host.requests).toEqual([])
+  })
+
+  it.each([
     ['no bridge', null, ['wxpay']],
     ['a channel the host left out', 'host', ['qhpay']],
     ['no channel list yet', 'host', null],
