@@ -130,6 +130,10 @@ test.describe('order list', () => {
     await dialogButton(page, '确认').click()
     await expect(toastText(page)).toHaveText('订单已在处理中，无法取消')
     await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
+    // Readable: the kit's dark toast, not a white popup.
+    await expect(page.locator('.van-toast:visible')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/list-refused.png` })
     await expect(cards(page)).toHaveCount(2)
   })
 
