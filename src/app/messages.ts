@@ -14,11 +14,8 @@ let toastApi: Promise<ToastApi> | null = null
 
 const loadDialog = (): Promise<DialogApi> =>
   (dialogApi ??= import('vant/es/dialog/style/index').then(() => import('vant/es/dialog/function-call')))
-// The popup's rules go in first: arriving after the toast's they would paint it white on white.
 const loadToast = (): Promise<ToastApi> =>
-  (toastApi ??= import('vant/es/popup/style/index')
-    .then(() => import('vant/es/toast/style/index'))
-    .then(() => import('vant/es/toast/function-call')))
+  (toastApi ??= import('vant/es/toast/style/index').then(() => import('vant/es/toast/function-call')))
 
 function reportLoadFailure(error: unknown): void {
   console.error('message service failed to load', error instanceof Error ? error.message : error)
