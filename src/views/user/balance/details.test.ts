@@ -67,7 +67,8 @@ async function open(): Promise<VueWrapper> {
   await app.router.push(ROUTES.balanceDetails)
   const { wrapper } = await mountRoute(ROUTES.balanceDetails, app)
   mounted.push(wrapper)
-  await until(() => wrapper.find('.month-row').exists())
+  // The scroll view and the month picker are widgets that load on first use.
+  await until(() => wrapper.find('.month-row').exists() && wrapper.find('.pull-scroll-view__footer').exists())
   return wrapper
 }
 
