@@ -55,8 +55,9 @@ export function amountText(entry: Pick<BalanceLogEntry, 'change_type' | 'change_
   return `${change_type(entry.change_type)} ${String(entry.change_money ?? '')}`
 }
 
+/** Black exactly when the sign reads "-": the code "1" as text is money out too. */
 export function isMoneyOut(entry: Pick<BalanceLogEntry, 'change_type'>): boolean {
-  return entry.change_type === 1
+  return change_type(entry.change_type) === '-'
 }
 
 /** The month (YYYYMM) of the last mark scrolled past, or null when none is. */
