@@ -12,3 +12,8 @@ export function numericValue(value: unknown): number | undefined {
   const match = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/.exec(value)
   return match?.[1] === undefined ? undefined : Number(match[1])
 }
+
+/** A server value that is a record (not null, not a list), so its members can be read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

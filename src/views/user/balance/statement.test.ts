@@ -36,6 +36,16 @@ describe('statement rows', () => {
     expect(rows.map((r) => r.header)).toEqual([null, null, '2025-04', null, '2025-03'])
   })
 
+  it('leaves out entries that are no records, and compares each month with the entry drawn before it', () => {
+    const odd = [null, 'x', 7, ['2025-04']] as unknown as BalanceLogEntry[]
+    const rows = statementRows([odd[0]!, entry('2025-05-03 08:30:00'), odd[1]!, odd[2]!, entry('2025-05-01 08:00:00'), odd[3]!, entry('2025-04-20 10:00:00')])
+    expect(rows.map((r) => [r.entry.create_time, r.header])).toEqual([
+      ['2025-05-03 08:30:00', null],
+      ['2025-05-01 08:00:00', null],
+      ['2025-04-20 10:00:00', '2025-04'],
+    ])
+  })
+
   it.each([
     [1, '10.00', '- 10.00', true],
     [2, '10.00', '+ 10.00', false],
@@ -139,6 +149,17 @@ describe('month filter and marks', () => {
     expect(statement.showdate.value).toBe('202504')
     statement.scroll({ y: -10 })
     expect(statement.showdate.value).toBe('202504')
+    scope.stop()
+  })
+
+  it('a first page that opens with an entry that is no record takes the bar and the first mark from the first entry drawn', async () => {
+    server.reply(page([null, entry('2025-04-20 10:00:00')] as unknown as BalanceLogEntry[]))
+    const { statement, scope } = setUp([])
+    statement.onPullingDown()
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
+    await replied(1)
+    expect(statement.showdate.value).toBe('20250420 10:00:00')
+    expect(statement.list_height.value).toEqual([{ top: 0, month: '2025-04' }])
     scope.stop()
   })
 

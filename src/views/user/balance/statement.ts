@@ -4,6 +4,7 @@
  */
 import { onScopeDispose, reactive, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { change_type } from '@/app/filters'
+import { isRecord } from '@/app/serverValues'
 import { FIRST_PAGE, pullToLoadList, type PagedScrollView } from '@/components/pullToLoadList'
 import { userApi } from '@/services/userApi'
 import type { BalanceLogEntry, SurplusLogQuery } from '@/services/types'
@@ -41,10 +42,11 @@ export function pickerMonth(showdate: string): string {
   return `${showdate.slice(0, 4)}-${showdate.slice(4, 6)}`
 }
 
-/** The first month has no header row: the picker bar shows it. */
+/** The first month has no header row: the picker bar shows it. An entry that is no record is not drawn. */
 export function statementRows(entries: readonly BalanceLogEntry[]): StatementRow[] {
-  return entries.map((entry, index) => {
-    const before = entries[index - 1]
+  const shown = entries.filter((entry) => isRecord(entry))
+  return shown.map((entry, index) => {
+    const before = shown[index - 1]
     const month = monthOf(entry.create_time)
     return { entry, header: before && monthOf(before.create_time) !== month ? month : null }
   })
@@ -87,7 +89,7 @@ export function useStatement(options: StatementOptions) {
     view: () => toValue(options.view),
     texts: STATEMENT_TEXTS,
     onPage(page, mode) {
-      const first = page.data[0]
+      const first = page.data.find(isRecord)
       if (mode === FIRST_PAGE && first) showdate.value = withoutDashes(String(first.create_time ?? ''))
     },
   })
@@ -100,7 +102,7 @@ export function useStatement(options: StatementOptions) {
   watch(paged.list, (entries) => {
     // A measurement still pending belongs to the list before: it would add that list's marks.
     cancelMeasure()
-    const first = entries[0]
+    const first = entries.find(isRecord)
     list_height.value = first ? [{ top: 0, month: monthOf(first.create_time) }] : []
     if (!first) return
     measureTimer = setTimeout(() => {
