@@ -1,14 +1,14 @@
 /** Prepaid-card top-up: the face-value check on leaving the number field, and the redemption. */
 import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
 import { toast } from '@/app/messages'
+import { isRecord } from '@/app/serverValues'
 import { userApi } from '@/services/userApi'
-import type { RechargeCardInfo } from '@/services/types'
+import type { ApiReply, RechargeCardInfo } from '@/services/types'
+import { messageOf } from '@/views/login/replies'
 
 export const CARD_NUMBER_MAX = 16
 export const CARD_PWD_MAX = 15
 export const REDEEMED_TEXT = '充值成功'
-/** The kit's default toast time: the screen leaves once the toast has gone. */
-export const REDEEMED_TOAST_MS = 2000
 
 /** The last successful check, its face value already followed by "元". */
 export interface CheckedCard extends RechargeCardInfo {
@@ -16,9 +16,6 @@ export interface CheckedCard extends RechargeCardInfo {
 }
 
 export type StatusRow = { kind: 'error'; text: string } | { kind: 'face'; bonus: string } | { kind: 'waiting' }
-
-/** 'sending' and 'done' hold back further taps: a card must not be redeemed twice. */
-export type RedeemState = 'idle' | 'sending' | 'done'
 
 export function checkedCard(info: RechargeCardInfo): CheckedCard {
   return { ...info, card_bonus: `${String(info.card_bonus ?? '')}元` }
@@ -28,6 +25,11 @@ export function statusRow(errMsg: string, card: CheckedCard | null, cardValid: b
   if (errMsg !== '') return { kind: 'error', text: errMsg }
   if (card && cardValid) return { kind: 'face', bonus: card.card_bonus }
   return { kind: 'waiting' }
+}
+
+/** A reply body read as a reply record; one that is no record is a refusal without text. */
+function replyOf<T>(body: unknown): ApiReply<T> {
+  return isRecord(body) ? (body as unknown as ApiReply<T>) : { success: false }
 }
 
 export function canRedeem(cardNumber: string, cardPwd: string): boolean {
@@ -40,8 +42,7 @@ export function useCardRecharge(leave: () => void) {
   /** The screen's own flag on `card_info`: cleared by every change of the number. */
   const cardValid = ref(false)
   const err_msg = ref('')
-  const redeem = ref<RedeemState>('idle')
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  // Left already (by the header, or after a first success): no further step back.
   let gone = false
 
   watch(
@@ -61,23 +62,23 @@ export function useCardRecharge(leave: () => void) {
     }
     let reply
     try {
-      reply = await userApi.check_card_info({ card_sn: form.card_number })
+      reply = replyOf<RechargeCardInfo>(await userApi.check_card_info({ card_sn: form.card_number }))
     } catch {
       // The client has logged the failure; the screen stays as it was.
       return
     }
-    if (reply.success === true && reply.data) {
+    if (reply.success === true && isRecord(reply.data)) {
       err_msg.value = ''
       card_info.value = checkedCard(reply.data)
       cardValid.value = true
     } else {
-      err_msg.value = reply.message ?? ''
+      err_msg.value = messageOf(reply) ?? ''
       cardValid.value = false
     }
   }
 
+  // Each tap sends its own redemption; the server decides whether a card is still good.
   async function handleRecharge(): Promise<void> {
-    if (redeem.value !== 'idle') return
     if (form.card_number === '') {
       err_msg.value = '请输入卡号'
       return
@@ -86,29 +87,25 @@ export function useCardRecharge(leave: () => void) {
       err_msg.value = '请输入充值卡密码'
       return
     }
-    redeem.value = 'sending'
     let reply
     try {
-      reply = await userApi.card_rechange({ card_number: form.card_number, card_pwd: form.card_pwd })
+      reply = replyOf(await userApi.card_rechange({ card_number: form.card_number, card_pwd: form.card_pwd }))
     } catch {
-      redeem.value = 'idle'
       return
     }
-    if (reply.success === true) {
-      redeem.value = 'done'
-      toast(REDEEMED_TEXT, { duration: REDEEMED_TOAST_MS })
-      if (!gone) leaveTimer = setTimeout(leave, REDEEMED_TOAST_MS)
+    if (reply.success !== true) {
+      err_msg.value = messageOf(reply) ?? ''
       return
     }
-    redeem.value = 'idle'
-    err_msg.value = reply.message ?? ''
+    await toast(REDEEMED_TEXT)
+    if (gone) return
+    gone = true
+    leave()
   }
 
-  // Left by the header meanwhile: the step back is taken already, a second one would go too far.
   onBeforeUnmount(() => {
     gone = true
-    clearTimeout(leaveTimer)
   })
 
-  return { form, card_info, err_msg, status, enabled, redeem, check_card_info, handleRecharge }
+  return { form, card_info, err_msg, status, enabled, check_card_info, handleRecharge }
 }

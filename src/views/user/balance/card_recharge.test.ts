@@ -6,7 +6,10 @@ import { hideToast } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import { setApiBaseUrl } from '@/services/client'
 import { setToken } from '@/services/session'
-import { CARD_NUMBER_MAX, CARD_PWD_MAX, REDEEMED_TOAST_MS } from './cardRecharge'
+import { CARD_NUMBER_MAX, CARD_PWD_MAX } from './cardRecharge'
+
+/** The toast service's default duration. */
+const REDEEMED_TOAST_MS = 2000
 
 let server: RecordingServer
 const mounted: VueWrapper[] = []
@@ -232,17 +235,42 @@ describe('redeeming the card', () => {
     expect(app.store.router.pathes.map((e) => e.path)).toEqual([ROUTES.userIndex, ROUTES.balanceIndex])
   })
 
-  it('a second tap while the first redemption is under way or succeeded sends nothing more', async () => {
-    answer({ card_rechange: { json: { success: true, message: 'ok' }, delayMs: 100 } })
-    const { wrapper } = await open()
+  it.each([
+    ['refused', refused('该充值卡已被使用'), '该充值卡已被使用'],
+    // The second toast replaces the first, which counts as gone: the screen may leave at once.
+    ['also accepted', { json: { success: true } }, null],
+  ] as const)('a second tap sends its own redemption; answered %s, the screen still steps back once', async (_case, second, line) => {
+    let sent = 0
+    answer({ card_rechange: () => (++sent === 1 ? { json: { success: true }, delayMs: 50 } : { ...second, delayMs: 100 }) })
+    const { wrapper, app } = await open()
     await typeCard(wrapper, CARD)
     await input(wrapper, '卡密').setValue('123456')
     await submit(wrapper).trigger('click')
     await submit(wrapper).trigger('click')
     await vi.waitFor(() => expect(toastText()).toBe('充值成功'))
-    await submit(wrapper).trigger('click')
+    await vi.waitFor(() => expect(calls('card_rechange')).toHaveLength(2))
     await settled()
-    expect(calls('card_rechange')).toHaveLength(1)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    if (line !== null) expect(statusText(wrapper)).toBe(line)
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex), { timeout: 4000 })
+    await new Promise((resolve) => setTimeout(resolve, REDEEMED_TOAST_MS + 200))
+    expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex)
+    expect(app.store.router.pathes.map((e) => e.path)).toEqual([ROUTES.userIndex, ROUTES.balanceIndex])
+  }, 10000)
+
+  it.each([
+    ['null', 'null'],
+    ['a text', '"oops"'],
+  ])('a reply body of %s to the check or the redemption is a refusal without text, not a crash', async (_name, body) => {
+    answer({ check_card_info: { text: body, contentType: 'application/json' }, card_rechange: { text: body, contentType: 'application/json' } })
+    const { wrapper } = await open()
+    await leaveCard(wrapper, CARD)
+    await input(wrapper, '卡密').setValue('123456')
+    await submit(wrapper).trigger('click')
+    await vi.waitFor(() => expect(calls('card_rechange')).toHaveLength(1))
+    await settled()
+    expect(statusText(wrapper)).toBe('等待输入卡号')
+    expect(toastText()).toBeUndefined()
   })
 
   it('a redemption that gets no reply leaves the screen as it was and can be sent again', async () => {
