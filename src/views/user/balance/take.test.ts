@@ -137,6 +137,7 @@ describe('opening the screen', () => {
     ['a reply without a record', { json: { success: false, message: '请先登录' } }],
     ['a record without buyerUserInfo', userReply(makeUser({ buyerUserInfo: undefined }))],
     ['no reply at all', { status: 500, text: 'down' }],
+    ['a body of null', { text: 'null', contentType: 'application/json' }],
   ])('%s leaves the amounts at 0 and shows no message', async (_case, user) => {
     const { wrapper } = await open({ user })
     expect(amountField(wrapper).element.value).toBe('0')
@@ -309,6 +310,20 @@ describe('the request', () => {
     await dismissDialog()
     expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceTake)
     expect(amountField(wrapper).element.value).toBe('337.50')
+  })
+
+  it.each([
+    ['null', 'null'],
+    ['a text', '"oops"'],
+  ])('a reply body of %s is a refusal without text: the screen stays and can send again', async (_name, body) => {
+    const { wrapper, app } = await open({ withdraw: { text: body, contentType: 'application/json' } })
+    await chooseWeixin(wrapper)
+    await submit(wrapper)
+    expect(await dialogText()).toBe('')
+    await dismissDialog()
+    expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceTake)
+    await submit(wrapper)
+    await vi.waitFor(() => expect(calls('applyWithdrawSurplus')).toHaveLength(2))
   })
 
   it('a second tap while the request is under way sends nothing more', async () => {

@@ -1,10 +1,12 @@
 /** The withdrawal screen's state: the user record, the amount, the destination and the request. */
 import { computed, onScopeDispose, ref } from 'vue'
 import { alert } from '@/app/messages'
+import { isRecord } from '@/app/serverValues'
 import type { AppStore } from '@/app/store'
 import { userApi } from '@/services/userApi'
 import { walletApi } from '@/services/walletApi'
 import type { Decimal, UserInfo } from '@/services/types'
+import { messageOf } from '@/views/login/replies'
 import { DESTINATIONS, withdrawFailureText, withdrawableOf, withdrawalRefusal } from './takeRules'
 
 /** What covers the screen: at most one layer at a time. */
@@ -13,10 +15,6 @@ export type TakeLayer = 'none' | 'keyboard' | 'tips' | 'list'
 export type TakeRequest = 'idle' | 'sending' | 'done'
 
 export const KEYBOARD_PLACEHOLDER = '请输入金额'
-
-function isRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function useWithdrawal(store: AppStore, afterWithdrawal: () => void) {
   const amount = ref<Decimal>(0)
@@ -38,16 +36,17 @@ export function useWithdrawal(store: AppStore, afterWithdrawal: () => void) {
   }
 
   async function getInfo(): Promise<void> {
-    let reply
+    let reply: unknown
     try {
       reply = await userApi.getUserInfo()
     } catch {
       // The client has logged it; the screen keeps what it shows.
       return
     }
-    if (!isRecord(reply.data)) return
-    buyer.value = reply.data
-    const withdrawable = withdrawableOf(reply.data)
+    const user = isRecord(reply) ? reply.data : undefined
+    if (!isRecord(user)) return
+    buyer.value = user as UserInfo
+    const withdrawable = withdrawableOf(buyer.value)
     if (withdrawable === undefined) return
     amount.value = withdrawable
     amount_max.value = withdrawable
@@ -101,9 +100,10 @@ export function useWithdrawal(store: AppStore, afterWithdrawal: () => void) {
       await alert(withdrawFailureText(failure))
       return
     }
-    const accepted = reply.success === true
+    // A body that is no reply record is a refusal without text.
+    const accepted = isRecord(reply) && reply.success === true
     request.value = accepted ? 'done' : 'idle'
-    await alert(reply.message ?? '')
+    await alert(messageOf(reply) ?? '')
     if (accepted && !gone) afterWithdrawal()
   }
 
