@@ -5,7 +5,7 @@ import { setApiBaseUrl } from '@/services/client'
 import { userApi } from '@/services/userApi'
 import { orderApi } from '@/services/orderApi'
 import type { BalanceLogEntry, Order, OrderListQuery, PagedList, SurplusLogQuery } from '@/services/types'
-import { PAGE_LOAD_DELAY_MS, SCROLL_TO_TOP_MS, hasMorePages, pullToLoadList, type PagedScrollView } from './pullToLoadList'
+import { PAGE_LOAD_DELAY_MS, SCROLL_TO_TOP_MS, hasMorePages, pageOf, pullToLoadList, type PagedScrollView } from './pullToLoadList'
 
 let server: RecordingServer
 
@@ -94,6 +94,15 @@ async function settle<R>(load: Promise<R>): Promise<R> {
   await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
   return load
 }
+
+describe('pageOf', () => {
+  it('takes a page of records, and leaves out entries that are no records', () => {
+    const page = { data: [{ id: 1 }, null, 'x', [2], { id: 3 }], current_page: 1, last_page: 2 }
+    expect(pageOf({ success: true, data: page as never })).toEqual({ data: [{ id: 1 }, { id: 3 }], current_page: 1, last_page: 2 })
+    expect(pageOf({ success: true, data: [] as never })).toBeNull()
+    expect(pageOf(null)).toBeNull()
+  })
+})
 
 describe('loading pages', () => {
   it('waits 1000 ms before asking, appends later pages, and a pull-down replaces them with page 1', async () => {

@@ -5,6 +5,7 @@
 import { reactive, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ApiReply, PagedList } from '@/services/types'
 import { isSet, numericValue } from '@/app/serverValues'
+import { isRecord } from '@/app/serverValues'
 
 /** Every load waits this long before it asks the server, so the pull's spinner is seen. */
 export const PAGE_LOAD_DELAY_MS = 1000
@@ -40,7 +41,9 @@ export function hasMorePages(page: Pick<PagedList<unknown>, 'current_page' | 'la
 export function pageOf<T>(reply: ApiReply<PagedList<T>> | null | undefined): PagedList<T> | null {
   const page = reply?.data
   if (typeof page !== 'object' || page === null || !Array.isArray(page.data)) return null
-  return page
+  // Entries that are no records (a null in the list) are no entries.
+  const entries = page.data.filter((entry): entry is T => isRecord(entry))
+  return entries.length === page.data.length ? page : { ...page, data: entries }
 }
 
 export interface PullToLoadListOptions<T> {
