@@ -1,40 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
-import { hideAlert, hideConfirm, hideLoading, hideToast, isLoadingVisible } from '@/app/messages'
+import type { Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
+import { isLoadingVisible } from '@/app/messages'
 import { ROUTES, cashierPath, orderDetailsPath } from '@/app/routes'
 import { HOTLINE_PHONE } from '@/app/config'
-import { setApiBaseUrl } from '@/services/client'
-import { setToken } from '@/services/session'
 import type { OrderDetail } from '@/services/types'
 import { answer, button, buttonTexts, calls, dialog, makeLine, makeOrder, pressDialog, toastShown } from './orderTestKit'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
   // The list beneath waits on this clock before it loads; the detail's own steps do not.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  hideAlert()
-  hideConfirm()
-  hideToast()
-  hideLoading()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const full = (overrides: Partial<OrderDetail> = {}): OrderDetail =>
@@ -73,7 +54,7 @@ async function settle(): Promise<void> {
 
 async function show(detail: Reply | ((n: number) => Reply), extra: Parameters<typeof answer>[1] = {}, app?: TestApp) {
   let n = 0
-  answer(server, {
+  answer(api.server, {
     getOrderDetail: () => (typeof detail === 'function' ? detail(++n) : detail),
     getOrderList: { json: { success: true, data: { data: [], current_page: 1, last_page: 1 } } },
     ...extra,
@@ -81,7 +62,7 @@ async function show(detail: Reply | ((n: number) => Reply), extra: Parameters<ty
   const shown = app ?? (await createTestApp(orderDetailsPath(41)))
   const { wrapper } = await mountRoute(orderDetailsPath(41), shown)
   mounted.push(wrapper)
-  await vi.waitFor(() => expect(calls(server, 'getOrderDetail').length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(calls(api.server, 'getOrderDetail').length).toBeGreaterThan(0))
   await settle()
   return { wrapper, app: shown }
 }
@@ -93,11 +74,11 @@ const squeeze = (text: string): string => text.replace(/\s+/g, ' ').trim()
 
 describe('loading the order', () => {
   it('asks for the route id with the loading indicator, which goes with the reply', async () => {
-    answer(server, { getOrderDetail: { ...detailOf(full()), delayMs: 100 } })
+    answer(api.server, { getOrderDetail: { ...detailOf(full()), delayMs: 100 } })
     const app = await createTestApp(orderDetailsPath(41))
     const { wrapper } = await mountRoute(orderDetailsPath(41), app)
     mounted.push(wrapper)
-    await vi.waitFor(() => expect(calls(server, 'getOrderDetail')).toHaveLength(1))
+    await vi.waitFor(() => expect(calls(api.server, 'getOrderDetail')).toHaveLength(1))
     expect(isLoadingVisible()).toBe(true)
     expect(document.querySelector('.van-toast--loading .van-toast__text')?.textContent).toBe('loading')
     // Before the reply: labels without values, no action bar.
@@ -106,7 +87,7 @@ describe('loading the order', () => {
     expect(bar(wrapper).exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(150)
     await settle()
-    const [request] = calls(server, 'getOrderDetail')
+    const [request] = calls(api.server, 'getOrderDetail')
     expect([request?.method, request?.path, request?.query]).toEqual(['GET', '/index.php/api/order/getOrderDetail/id/41', ''])
     expect(isLoadingVisible()).toBe(false)
     expect(band(wrapper)).toBe('待发货')
@@ -202,7 +183,7 @@ describe('cancelling', () => {
     await vi.waitFor(() => expect(dialog()).toEqual({ title: '提示', message: '确定要取消该订单吗？', buttons: ['取消', '确认'] }))
     await pressDialog('cancel')
     await settle()
-    expect(calls(server, 'cancelOrder')).toHaveLength(0)
+    expect(calls(api.server, 'cancelOrder')).toHaveLength(0)
   })
 
   it('on success loads the order again: the band and bar follow the new status', async () => {
@@ -212,9 +193,9 @@ describe('cancelling', () => {
     await button(bar(wrapper), '取消订单').trigger('click')
     await pressDialog('confirm')
     await vi.waitFor(() => expect(toastShown()).toEqual({ text: '订单已取消', icon: 'success', width: '7.6em' }))
-    expect(calls(server, 'cancelOrder').map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/index.php/api/order/cancelOrder/id/41', '']])
+    expect(calls(api.server, 'cancelOrder').map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/index.php/api/order/cancelOrder/id/41', '']])
     await vi.waitFor(() => expect(band(wrapper)).toBe('已取消'))
-    expect(calls(server, 'getOrderDetail')).toHaveLength(2)
+    expect(calls(api.server, 'getOrderDetail')).toHaveLength(2)
     expect(bar(wrapper).exists()).toBe(false)
   })
 
@@ -224,7 +205,7 @@ describe('cancelling', () => {
     await pressDialog('confirm')
     await vi.waitFor(() => expect(toastShown()).toEqual({ text: '订单已在处理中，无法取消', icon: 'fail', width: '18em' }))
     await settle()
-    expect(calls(server, 'getOrderDetail')).toHaveLength(1)
+    expect(calls(api.server, 'getOrderDetail')).toHaveLength(1)
     expect(band(wrapper)).toBe('待发货')
   })
 
@@ -232,10 +213,10 @@ describe('cancelling', () => {
     const { wrapper } = await show(detailOf(full()), { cancelOrder: { status: 502, text: 'bad gateway' } })
     await button(bar(wrapper), '取消订单').trigger('click')
     await pressDialog('confirm')
-    await vi.waitFor(() => expect(calls(server, 'cancelOrder')).toHaveLength(1))
+    await vi.waitFor(() => expect(calls(api.server, 'cancelOrder')).toHaveLength(1))
     await settle()
     expect(toastShown()).toBeUndefined()
-    expect(calls(server, 'getOrderDetail')).toHaveLength(1)
+    expect(calls(api.server, 'getOrderDetail')).toHaveLength(1)
     expect(buttonTexts(bar(wrapper))).toEqual(['取消订单'])
   })
 })
@@ -249,7 +230,7 @@ describe('confirming receipt', () => {
     await vi.waitFor(() => expect(dialog()).toEqual({ title: '提示', message: '确定收到货了吗?', buttons: ['取消', '确定'] }))
     await pressDialog('confirm')
     await vi.waitFor(() => expect(toastShown()).toEqual({ text: '已确认收货', icon: 'success', width: '7.6em' }))
-    expect(calls(server, 'receiveOrder').map((r) => [r.method, r.path])).toEqual([['POST', '/index.php/api/order/receiveOrder/id/41']])
+    expect(calls(api.server, 'receiveOrder').map((r) => [r.method, r.path])).toEqual([['POST', '/index.php/api/order/receiveOrder/id/41']])
     await vi.waitFor(() => expect(band(wrapper)).toBe('已完成'))
     // 已完成 keeps an empty bar.
     expect(buttonTexts(bar(wrapper))).toEqual([])
@@ -262,6 +243,6 @@ describe('coming back', () => {
     await app.router.push(ROUTES.order)
     await settle()
     await app.router.push(orderDetailsPath(41))
-    await vi.waitFor(() => expect(calls(server, 'getOrderDetail')).toHaveLength(2), { timeout: 4_000 })
+    await vi.waitFor(() => expect(calls(api.server, 'getOrderDetail')).toHaveLength(2), { timeout: 4_000 })
   })
 })

@@ -1,43 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer } from '@/test/recordingServer'
-import { hideAlert, hideConfirm, hideLoading, hideToast, isLoadingVisible } from '@/app/messages'
+import type { RecordedRequest } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
+import { isLoadingVisible } from '@/app/messages'
 import { ROUTES, cashierPath, orderDetailsPath } from '@/app/routes'
-import { setApiBaseUrl } from '@/services/client'
-import { setToken } from '@/services/session'
 import PullScrollView from '@/components/PullScrollView.vue'
 import { PAGE_LOAD_DELAY_MS } from '@/components/pullToLoadList'
 import type { OrderDetail } from '@/services/types'
 import { answer, buttonTexts, button, calls, dialog, makeLine, makeOrder, pageOf, pressDialog, tap, toastShown } from './orderTestKit'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  hideAlert()
-  hideConfirm()
-  hideToast()
-  hideLoading()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
 
-const listQueries = (): string[] => calls(server, 'getOrderList').map((r) => r.query)
+const listQueries = (): string[] => calls(api.server, 'getOrderList').map((r) => r.query)
 
 async function show(path: string, app?: TestApp): Promise<{ wrapper: VueWrapper; app: TestApp }> {
   const shown = app ?? (await createTestApp(path))
@@ -49,7 +30,7 @@ async function show(path: string, app?: TestApp): Promise<{ wrapper: VueWrapper;
 /** Lets a load's delay pass and waits for its reply to be drawn. */
 async function afterDelay(): Promise<void> {
   await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
-  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(api.server.requests.length).toBeGreaterThan(0))
   await settle()
 }
 
@@ -92,11 +73,11 @@ describe('opening on a tab', () => {
     ['status 7', `${ROUTES.order}?status=7`, '已发货', 'order_status=7&pay_status=1&page=1'],
     ['a status of no tab', `${ROUTES.order}?status=5`, '全部', 'page=1'],
   ])('%s: tab %s, and after 1000 ms the request %s', async (_case, path, label, query) => {
-    answer(server, { getOrderList: pageOf(orders(1, 2)) })
+    answer(api.server, { getOrderList: pageOf(orders(1, 2)) })
     const { wrapper } = await show(path)
     expect(activeTab(wrapper)).toBe(label)
     await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS - 1)
-    expect(server.requests).toHaveLength(0)
+    expect(api.server.requests).toHaveLength(0)
     expect(isLoadingVisible()).toBe(true)
     await afterDelay()
     expect(listQueries()).toEqual([query])
@@ -106,7 +87,7 @@ describe('opening on a tab', () => {
   })
 
   it('a tab without orders shows no card and no message of its own', async () => {
-    answer(server, { getOrderList: pageOf([], 1, 0) })
+    answer(api.server, { getOrderList: pageOf([], 1, 0) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
     expect(cards(wrapper)).toHaveLength(0)
@@ -122,7 +103,7 @@ describe('the order card', () => {
       order_goods: [makeLine({ product_name: '赣南脐橙', price: '10.00', goods_unit: '/箱', qty: 2 }), makeLine({ id: 2, product_name: '第二件' })],
       order_payable: '35.50',
     })
-    answer(server, { getOrderList: pageOf([order]) })
+    answer(api.server, { getOrderList: pageOf([order]) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
     const card = cards(wrapper)[0]!
@@ -136,7 +117,7 @@ describe('the order card', () => {
   })
 
   it('an order without lines shows its top line, a count of 0, its total and buttons, and no line cell', async () => {
-    answer(server, { getOrderList: pageOf([makeOrder({ order_goods: [], order_payable: '0.00', order_status: 7, pay_status: 1 })]) })
+    answer(api.server, { getOrderList: pageOf([makeOrder({ order_goods: [], order_payable: '0.00', order_status: 7, pay_status: 1 })]) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
     const card = cards(wrapper)[0]!
@@ -146,7 +127,7 @@ describe('the order card', () => {
   })
 
   it('a status code outside the known ones shows no status text', async () => {
-    answer(server, { getOrderList: pageOf([makeOrder({ order_status: 5 as never, pay_status: 1 })]) })
+    answer(api.server, { getOrderList: pageOf([makeOrder({ order_status: 5 as never, pay_status: 1 })]) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
     expect(cards(wrapper)[0]!.find('.order-top .van-cell__value').text()).toBe('')
@@ -162,7 +143,7 @@ describe('the order card', () => {
     [13, 1, []],
     [2, 2, []],
   ])('order_status %j, pay_status %j: buttons %j', async (order_status, pay_status, expected) => {
-    answer(server, { getOrderList: pageOf([makeOrder({ order_status: order_status as never, pay_status: pay_status as never })]) })
+    answer(api.server, { getOrderList: pageOf([makeOrder({ order_status: order_status as never, pay_status: pay_status as never })]) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
     expect(buttonTexts(cards(wrapper)[0]!).map((t) => t.replace(/ .*/, ''))).toEqual(expected)
@@ -173,7 +154,7 @@ describe('the pay clock', () => {
   it('counts down the minutes and seconds left as four digits, and stops at 00:00 with the button kept', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     vi.setSystemTime(new Date(2025, 4, 2, 9, 0, 0))
-    answer(server, { getOrderList: pageOf([makeOrder({ end_pay_time: '2025-05-02 09:00:03' }), makeOrder({ id: 42, end_pay_time: '2025-05-02 09:29:59' })]) })
+    answer(api.server, { getOrderList: pageOf([makeOrder({ end_pay_time: '2025-05-02 09:00:03' }), makeOrder({ id: 42, end_pay_time: '2025-05-02 09:29:59' })]) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
     const clocks = () => wrapper.findAll('.order-pay').map((b) => b.findAll('.pay-clock__cell').map((c) => c.text()).join('|'))
@@ -192,7 +173,7 @@ describe('the pay clock', () => {
 
 describe('pages', () => {
   it('a pull-up appends the next page; a pull-down replaces everything with page 1', async () => {
-    answer(server, { getOrderList: pagedOrders(3) })
+    answer(api.server, { getOrderList: pagedOrders(3) })
     const { wrapper } = await show(`${ROUTES.order}?status=0`)
     await afterDelay()
     expect(sns(wrapper)).toEqual(['SN100', 'SN101'])
@@ -213,10 +194,10 @@ describe('pages', () => {
   })
 
   it('a failed page keeps the entries shown and ends the pull', async () => {
-    answer(server, { getOrderList: pagedOrders(3) })
+    answer(api.server, { getOrderList: pagedOrders(3) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
-    server.reply({ status: 502, text: 'bad gateway' })
+    api.server.reply({ status: 502, text: 'bad gateway' })
     scrollView(wrapper).vm.$emit('pullingUp')
     await afterDelay()
     expect(sns(wrapper)).toEqual(['SN100', 'SN101'])
@@ -226,7 +207,7 @@ describe('pages', () => {
 
 describe('selecting a tab', () => {
   it('empties the list, shows the loading indicator and a blank footer, then loads page 1 of the tab', async () => {
-    answer(server, { getOrderList: pagedOrders(1) })
+    answer(api.server, { getOrderList: pagedOrders(1) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
     expect(footer(wrapper)).toBe('没有更多数据了')
@@ -243,7 +224,7 @@ describe('selecting a tab', () => {
   })
 
   it('selecting the selected tab again reloads it', async () => {
-    answer(server, { getOrderList: pagedOrders(1) })
+    answer(api.server, { getOrderList: pagedOrders(1) })
     const { wrapper } = await show(`${ROUTES.order}?status=7`)
     await afterDelay()
     await clickTab(wrapper, '已发货')
@@ -252,7 +233,7 @@ describe('selecting a tab', () => {
   })
 
   it('a tab selected while the last selection waits keeps the indicator and the blank footer until its own page is in', async () => {
-    answer(server, { getOrderList: pagedOrders(1) })
+    answer(api.server, { getOrderList: pagedOrders(1) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
     await clickTab(wrapper, '待付款')
@@ -273,10 +254,10 @@ describe('selecting a tab', () => {
     ['an error status', { status: 500, text: 'down' }],
     ['a reply without a page', { json: { success: false, message: '请先登录' } }],
   ])('after %s the indicator goes and the footer text comes back', async (_case, failure) => {
-    answer(server, { getOrderList: pagedOrders(1) })
+    answer(api.server, { getOrderList: pagedOrders(1) })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
-    server.reply(failure)
+    api.server.reply(failure)
     await clickTab(wrapper, '已发货')
     await afterDelay()
     expect(isLoadingVisible()).toBe(false)
@@ -285,13 +266,13 @@ describe('selecting a tab', () => {
   })
 
   it('a tab selected while a page of the last tab is under way shows only its own orders', async () => {
-    answer(server, {
+    answer(api.server, {
       getOrderList: (request) =>
         request.query.startsWith('order_status=1') ? pageOf(orders(1, 1)) : { ...pageOf(orders(900, 3)), delayMs: 150 },
     })
     const { wrapper } = await show(ROUTES.order)
     await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    await vi.waitFor(() => expect(api.server.requests).toHaveLength(1))
     await clickTab(wrapper, '待发货')
     // The reply of 全部 arrives now, during the new tab's delay.
     await vi.advanceTimersByTimeAsync(200)
@@ -306,7 +287,7 @@ describe('cancelling an order', () => {
   const two = [makeOrder({ id: 41, order_sn: 'SN41' }), makeOrder({ id: 42, order_sn: 'SN42' })]
 
   async function listOfTwo(cancel: Parameters<typeof answer>[1][string]): Promise<VueWrapper> {
-    answer(server, { getOrderList: pageOf(two), cancelOrder: cancel })
+    answer(api.server, { getOrderList: pageOf(two), cancelOrder: cancel })
     const { wrapper } = await show(ROUTES.order)
     await afterDelay()
     return wrapper
@@ -318,7 +299,7 @@ describe('cancelling an order', () => {
     await vi.waitFor(() => expect(dialog()).toEqual({ title: '提示', message: '确定要取消该订单吗？', buttons: ['取消', '确认'] }))
     await pressDialog('cancel')
     await settle()
-    expect(calls(server, 'cancelOrder')).toHaveLength(0)
+    expect(calls(api.server, 'cancelOrder')).toHaveLength(0)
     expect(sns(wrapper)).toEqual(['SN41', 'SN42'])
   })
 
@@ -327,7 +308,7 @@ describe('cancelling an order', () => {
     await button(cards(wrapper)[1]!, '取消订单').trigger('click')
     await pressDialog('confirm')
     await vi.waitFor(() => expect(toastShown()).toEqual({ text: '订单已取消', icon: 'success', width: '7.6em' }))
-    const sent = calls(server, 'cancelOrder')
+    const sent = calls(api.server, 'cancelOrder')
     expect(sent.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/index.php/api/order/cancelOrder/id/42', '']])
     expect(sns(wrapper)).toEqual(['SN41'])
     await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS * 2)
@@ -346,7 +327,7 @@ describe('cancelling an order', () => {
     const wrapper = await listOfTwo({ status: 500, text: 'down' })
     await button(cards(wrapper)[0]!, '取消订单').trigger('click')
     await pressDialog('confirm')
-    await vi.waitFor(() => expect(calls(server, 'cancelOrder')).toHaveLength(1))
+    await vi.waitFor(() => expect(calls(api.server, 'cancelOrder')).toHaveLength(1))
     await settle()
     expect(toastShown()).toBeUndefined()
     expect(sns(wrapper)).toEqual(['SN41', 'SN42'])
@@ -356,19 +337,19 @@ describe('cancelling an order', () => {
     const wrapper = await listOfTwo({ json: { success: true, message: '订单已取消' }, delayMs: 300 })
     await button(cards(wrapper)[0]!, '取消订单').trigger('click')
     await pressDialog('confirm')
-    await vi.waitFor(() => expect(calls(server, 'cancelOrder')).toHaveLength(1))
+    await vi.waitFor(() => expect(calls(api.server, 'cancelOrder')).toHaveLength(1))
     await button(cards(wrapper)[0]!, '取消订单').trigger('click')
     await settle()
     expect(dialog()).toBeUndefined()
     await vi.advanceTimersByTimeAsync(400)
     await vi.waitFor(() => expect(sns(wrapper)).toEqual(['SN42']))
-    expect(calls(server, 'cancelOrder')).toHaveLength(1)
+    expect(calls(api.server, 'cancelOrder')).toHaveLength(1)
   })
 })
 
 describe('confirming receipt', () => {
   it('asks with 确定; on success reloads page 1 of the tab, dropping further pages, and ticks the message', async () => {
-    answer(server, { getOrderList: pagedOrders(2, { order_status: 7, pay_status: 1 }), receiveOrder: { json: { success: true, message: '已确认收货' } } })
+    answer(api.server, { getOrderList: pagedOrders(2, { order_status: 7, pay_status: 1 }), receiveOrder: { json: { success: true, message: '已确认收货' } } })
     const { wrapper } = await show(`${ROUTES.order}?status=7`)
     await afterDelay()
     scrollView(wrapper).vm.$emit('pullingUp')
@@ -378,7 +359,7 @@ describe('confirming receipt', () => {
     await vi.waitFor(() => expect(dialog()).toEqual({ title: '提示', message: '确定收到货了吗?', buttons: ['取消', '确定'] }))
     await pressDialog('confirm')
     await vi.waitFor(() => expect(toastShown()).toEqual({ text: '已确认收货', icon: 'success', width: '7.6em' }))
-    expect(calls(server, 'receiveOrder').map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/index.php/api/order/receiveOrder/id/201', '']])
+    expect(calls(api.server, 'receiveOrder').map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/index.php/api/order/receiveOrder/id/201', '']])
     expect(isLoadingVisible()).toBe(false)
     await afterDelay()
     expect(listQueries().at(-1)).toBe('order_status=7&pay_status=1&page=1')
@@ -386,7 +367,7 @@ describe('confirming receipt', () => {
   })
 
   it('a refusal shows the warning toast and reloads nothing', async () => {
-    answer(server, {
+    answer(api.server, {
       getOrderList: pageOf([makeOrder({ order_status: 7, pay_status: 1 })]),
       receiveOrder: { json: { success: false, message: '订单未发货，无法确认收货' } },
     })
@@ -406,7 +387,7 @@ describe('navigation and child routes', () => {
     ['the total line', '.order-total', orderDetailsPath(41)],
     ['the pay button', '.order-pay', cashierPath(41)],
   ])('%s opens %s', async (_case, selector, path) => {
-    answer(server, { getOrderList: pageOf([makeOrder()]) })
+    answer(api.server, { getOrderList: pageOf([makeOrder()]) })
     const { wrapper, app } = await show(ROUTES.order)
     await afterDelay()
     const target = cards(wrapper)[0]!.find(selector)
@@ -418,7 +399,7 @@ describe('navigation and child routes', () => {
   }, 10_000)
 
   it('returning from a child keeps tab and entries without a reload, whatever the query', async () => {
-    answer(server, { getOrderList: pagedOrders(1), getOrderDetail: { json: { success: true, data: makeOrder() } } })
+    answer(api.server, { getOrderList: pagedOrders(1), getOrderDetail: { json: { success: true, data: makeOrder() } } })
     const { wrapper, app } = await show(`${ROUTES.order}?status=7`)
     await afterDelay()
     await app.router.push(orderDetailsPath(100))
@@ -432,7 +413,7 @@ describe('navigation and child routes', () => {
   })
 
   it('a child route opened first creates the list beneath it, loading 全部', async () => {
-    answer(server, { getOrderList: pageOf(orders(1, 1)), getOrderDetail: { json: { success: true, data: makeOrder() } } })
+    answer(api.server, { getOrderList: pageOf(orders(1, 1)), getOrderDetail: { json: { success: true, data: makeOrder() } } })
     const { wrapper } = await show(orderDetailsPath(41))
     await afterDelay()
     expect(listQueries()).toEqual(['page=1'])

@@ -1,39 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountWithApp, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '@/test/recordingServer'
-import { hideAlert, hideConfirm, hideToast } from '@/app/messages'
+import type { RecordedRequest, Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { PLATFORM_TAG } from '@/app/config'
 import { ROUTES, cashierPath } from '@/app/routes'
 import { makePaymentHost } from '@/app/hostPaymentTestKit'
 import { WECHAT_PAY_RESULT, type WechatPayResult } from '@/app/wechatBridge'
-import { setApiBaseUrl } from '@/services/client'
-import { setOpenId, setToken } from '@/services/session'
+import { setOpenId } from '@/services/session'
 import type { PayableOrder, PayType } from '@/services/types'
 import PayPwdDialog from '@/components/payPwdDialog.vue'
 import Cashier from './cashier.vue'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
   delete window.WeixinJSBridge
-  hideAlert()
-  hideConfirm()
-  hideToast()
-  vi.restoreAllMocks()
 })
 
 // ---------------------------------------------------------------- fixtures and helpers
@@ -64,7 +49,7 @@ const makeOrder = (overrides: Partial<PayableOrder> = {}): PayableOrder => ({
 type Answer = Reply | ((request: RecordedRequest) => Reply)
 
 function answer(byAction: Record<string, Answer>): void {
-  server.reply((request) => {
+  api.server.reply((request) => {
     const action = request.path.split('/').find((_, i, all) => all[i - 1] === 'payment' || all[i - 1] === 'order') ?? ''
     const source = byAction[action]
     if (!source) return { json: { success: true } }
@@ -72,7 +57,7 @@ function answer(byAction: Record<string, Answer>): void {
   })
 }
 
-const calls = (action: string): RecordedRequest[] => server.requests.filter((r) => r.path.includes(`/${action}`))
+const calls = (action: string): RecordedRequest[] => api.server.requests.filter((r) => r.path.includes(`/${action}`))
 
 const form = (pairs: ReadonlyArray<readonly [string, string | number]>): string =>
   [...pairs, ['platform', PLATFORM_TAG]].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
@@ -413,7 +398,7 @@ describe('paying inside the host', () => {
   it('a channel the host does not offer starts nothing', async () => {
     const { wrapper, app, host } = await openInHost(makePaymentHost({ channels: ['alipay', 'qhpay'] }))
     await pay(wrapper, '微信支付')
-    expect(server.requests.map((r) => r.path.split('/').slice(3, 5).join('/'))).toEqual(['order/getOrderDetailToPay'])
+    expect(api.server.requests.map((r) => r.path.split('/').slice(3, 5).join('/'))).toEqual(['order/getOrderDetailToPay'])
     expect(host?.requests).toEqual([])
     expect(visible('.van-dialog')).toHaveLength(0)
     expect(app.router.currentRoute.value.path).toBe(cashierPath(5))

@@ -1,33 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '@/test/recordingServer'
-import { hideToast } from '@/app/messages'
+import type { RecordedRequest, Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES, cashierPath } from '@/app/routes'
-import { setApiBaseUrl } from '@/services/client'
-import { setToken } from '@/services/session'
 import type { PayType } from '@/services/types'
 import { TOAST_SHOWN_MS } from './paymentState'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
   vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  hideToast()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const PAY_TYPES: PayType[] = [
@@ -36,7 +19,7 @@ const PAY_TYPES: PayType[] = [
   { id: 4, payid: 'monthly', name: '月结支付', logo: '/m.svg' },
 ]
 
-const payTypeCalls = (): RecordedRequest[] => server.requests.filter((r) => r.path.endsWith('/getPayTypes'))
+const payTypeCalls = (): RecordedRequest[] => api.server.requests.filter((r) => r.path.endsWith('/getPayTypes'))
 
 function query(record: Record<string, string | number>): string {
   return Object.entries(record)
@@ -75,7 +58,7 @@ const SUCCESS = { type: 1, pay_id: 3, goods_name: '订单SN5', goods_amount: '20
 
 describe('outcome from the query', () => {
   it.each([1, '1'])('type %j: success icon, heading of the pay type, order and amount, "完成"', async (type) => {
-    server.reply({ json: PAY_TYPES })
+    api.server.reply({ json: PAY_TYPES })
     const { wrapper } = await showResult({ ...SUCCESS, type, pay_id: '3' })
     expect(payTypeCalls().map((r) => [r.method, r.body, r.hasQuestionMark])).toEqual([['POST', '', false]])
     expect(wrapper.find('svg[aria-label="支付成功"]').exists()).toBe(true)
@@ -91,7 +74,7 @@ describe('outcome from the query', () => {
     ['absent with no message', {}, ''],
     ['a text without leading digits', { type: 'ok', message: '失败了' }, '失败了'],
   ])('type %s: failure picture, the message and "重新支付"', async (_name, q, text) => {
-    server.reply({ json: PAY_TYPES })
+    api.server.reply({ json: PAY_TYPES })
     const { wrapper } = await showResult({ pay_id: 4, goods_name: '订单SN5', goods_amount: '20.50', ...q })
     expect(wrapper.find('img[alt="支付失败"]').exists()).toBe(true)
     expect(wrapper.find('svg[aria-label="支付成功"]').exists()).toBe(false)
@@ -105,7 +88,7 @@ describe('outcome from the query', () => {
     ['is not a list', { json: { success: false, message: 'no' } }],
     ['fails', { status: 500, text: 'x' }],
   ])('on the first showing, a lookup that %s leaves the heading empty and the rest complete', async (_name, reply) => {
-    server.reply(reply)
+    api.server.reply(reply)
     const { wrapper } = await showResult({ ...SUCCESS, pay_id: 99 })
     expect(heading(wrapper)).toBe('')
     expect(line(wrapper)).toBe('订单SN5: ¥ 20.50')
@@ -115,13 +98,13 @@ describe('outcome from the query', () => {
 
 describe('showing again', () => {
   it('follows the new query at once; the heading changes only when the new list holds the new pay_id', async () => {
-    server.reply({ json: PAY_TYPES })
+    api.server.reply({ json: PAY_TYPES })
     const { wrapper, app } = await showResult(SUCCESS)
     expect(heading(wrapper)).toBe('余额支付')
 
     await app.router.push(ROUTES.order)
     await settle()
-    server.reply({ json: PAY_TYPES, delayMs: 150 })
+    api.server.reply({ json: PAY_TYPES, delayMs: 150 })
     await app.router.push(`${ROUTES.payment}?${query({ type: 2, pay_id: 1, message: '支付失败' })}`)
     await flushPromises()
     expect(line(wrapper)).toBe('支付失败')
@@ -132,7 +115,7 @@ describe('showing again', () => {
 
     await app.router.push(ROUTES.order)
     await settle()
-    server.reply({ json: PAY_TYPES })
+    api.server.reply({ json: PAY_TYPES })
     await app.router.push(`${ROUTES.payment}?${query({ ...SUCCESS, pay_id: 42 })}`)
     await vi.waitFor(() => expect(payTypeCalls()).toHaveLength(3))
     await settle()
@@ -141,10 +124,10 @@ describe('showing again', () => {
   })
 
   it('each reply is matched with the pay_id of its own showing; the one that arrives last sets the heading', async () => {
-    server.reply({ json: PAY_TYPES })
+    api.server.reply({ json: PAY_TYPES })
     const { wrapper, app } = await showResult(SUCCESS)
-    server.replyOnce({ json: PAY_TYPES, delayMs: 200 })
-    server.replyOnce({ json: PAY_TYPES })
+    api.server.replyOnce({ json: PAY_TYPES, delayMs: 200 })
+    api.server.replyOnce({ json: PAY_TYPES })
     await app.router.push(ROUTES.order)
     await app.router.push(`${ROUTES.payment}?${query({ ...SUCCESS, pay_id: 1 })}`)
     await app.router.push(ROUTES.order)
@@ -156,7 +139,7 @@ describe('showing again', () => {
 
 describe('controls', () => {
   it('"完成" shows the toast "完成支付" and opens the order list without query once it has gone', async () => {
-    server.reply({ json: PAY_TYPES })
+    api.server.reply({ json: PAY_TYPES })
     const { wrapper, app } = await showResult(SUCCESS)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const pushes = vi.spyOn(app.router, 'push')
@@ -174,7 +157,7 @@ describe('controls', () => {
   })
 
   it('"重新支付" steps back through the history; the cashier entry recorded last is dropped', async () => {
-    server.reply({ json: PAY_TYPES })
+    api.server.reply({ json: PAY_TYPES })
     const { wrapper, app } = await showResult({ type: 2, pay_id: 3, message: 'x' }, [ROUTES.order, cashierPath(5)])
     await button(wrapper, '重新支付').trigger('click')
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.order))
@@ -185,7 +168,7 @@ describe('controls', () => {
     ['success', SUCCESS],
     ['failure', { type: 2, message: 'x' }],
   ])('"返回首页" opens the home page after a %s', async (_name, q) => {
-    server.reply({ json: PAY_TYPES })
+    api.server.reply({ json: PAY_TYPES })
     const { wrapper, app } = await showResult(q)
     await button(wrapper, '返回首页').trigger('click')
     await vi.waitFor(() => expect(app.router.currentRoute.value.fullPath).toBe(ROUTES.home))
