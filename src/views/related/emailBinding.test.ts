@@ -1,39 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { createTestApp, flushPromises, mountWithApp, type TestApp } from '@/test/mount'
 import { PLATFORM_TAG } from '@/app/config'
-import { hideToast, isToastVisible } from '@/app/messages'
+import { isToastVisible } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
-import { setApiBaseUrl } from '@/services/client'
-import { setToken } from '@/services/session'
 import EmailScreen from './email.vue'
 import { SAVED_TOAST_MS } from './emailBinding'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const api = useRecordingServer({ token: 'tok-1' })
+const { mounted } = api
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-1')
   vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  hideToast()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 /** The e-mail screen opened from the user centre, as the web view's history and the app's list hold them. */
 async function openEmail(reply: Reply = { json: { success: true, message: '邮箱绑定成功' } }) {
-  server.reply(reply)
+  api.server.reply(reply)
   const app: TestApp = await createTestApp(ROUTES.userIndex)
   await app.router.push(ROUTES.email)
   const { wrapper } = await mountWithApp(EmailScreen, { app })
@@ -61,9 +45,9 @@ async function until(condition: () => boolean): Promise<void> {
 
 /** Taps "保存" and waits until the reply has been handled. */
 async function save(wrapper: VueWrapper): Promise<void> {
-  const before = server.requests.length
+  const before = api.server.requests.length
   await saveButton(wrapper).trigger('click')
-  await until(() => server.requests.length === before + 1)
+  await until(() => api.server.requests.length === before + 1)
   for (let i = 0; i < 20; i++) {
     await new Promise((resolve) => setImmediate(resolve))
     await flushPromises()
@@ -77,7 +61,7 @@ describe('e-mail form', () => {
     expect(field(wrapper).attributes('type')).toBe('email')
     expect(field(wrapper).attributes('placeholder')).toBe('请输入您的邮箱地址')
     expect(saveButton(wrapper).attributes('disabled')).toBeUndefined()
-    expect(server.requests).toHaveLength(0)
+    expect(api.server.requests).toHaveLength(0)
   })
 
   it.each([
@@ -89,9 +73,9 @@ describe('e-mail form', () => {
     const { wrapper } = await openEmail()
     await field(wrapper).setValue(email)
     await save(wrapper)
-    expect(server.last).toMatchObject({ method: 'POST', path: '/index.php/api/user/setUserInfo', body: form(email) })
-    expect(server.last?.headers['content-type']).toContain('application/x-www-form-urlencoded')
-    expect(server.last?.headers.authorization).toBe('tok-1')
+    expect(api.server.last).toMatchObject({ method: 'POST', path: '/index.php/api/user/setUserInfo', body: form(email) })
+    expect(api.server.last?.headers['content-type']).toContain('application/x-www-form-urlencoded')
+    expect(api.server.last?.headers.authorization).toBe('tok-1')
   })
 })
 
@@ -120,7 +104,7 @@ describe('after a save', () => {
     const app = await createTestApp(ROUTES.home)
     await app.router.push(ROUTES.userIndex)
     await app.router.push(ROUTES.email)
-    server.reply({ json: { success: true } })
+    api.server.reply({ json: { success: true } })
     const { wrapper } = await mountWithApp(EmailScreen, { app })
     mounted.push(wrapper)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
