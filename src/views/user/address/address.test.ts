@@ -1,34 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '@/test/recordingServer'
-import { hideAlert, hideConfirm, hideToast } from '@/app/messages'
+import type { RecordedRequest, Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { PLATFORM_TAG } from '@/app/config'
 import { ROUTES, addressEditPath } from '@/app/routes'
-import { setApiBaseUrl } from '@/services/client'
 import { onTokenChange, removeToken, setToken } from '@/services/session'
 import type { Address } from '@/services/types'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
   vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  hideAlert()
-  hideConfirm()
-  hideToast()
-  vi.restoreAllMocks()
 })
 
 // ---------------------------------------------------------------- fixtures and helpers
@@ -52,14 +35,14 @@ type Answer = Reply | ((request: RecordedRequest) => Reply)
 
 /** Answers each action (the last path segment) with its own reply; others get `{ success: true }`. */
 function answer(byAction: Record<string, Answer>): void {
-  server.reply((request) => {
+  api.server.reply((request) => {
     const source = byAction[request.path.split('/').pop() ?? '']
     if (!source) return { json: { success: true } }
     return typeof source === 'function' ? source(request) : source
   })
 }
 
-const calls = (action: string): RecordedRequest[] => server.requests.filter((r) => r.path.endsWith(`/${action}`))
+const calls = (action: string): RecordedRequest[] => api.server.requests.filter((r) => r.path.endsWith(`/${action}`))
 
 /** The exact form text of `pairs`, in their order, with `platform` last. */
 const form = (pairs: ReadonlyArray<readonly [string, string | number]>): string =>
@@ -415,7 +398,7 @@ describe('new address', () => {
 
   it('a save that fails in transport lets the user tap again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    server.replyOnce({ status: 500, text: 'oops' })
+    api.server.replyOnce({ status: 500, text: 'oops' })
     answer({ saveAddress: { json: { success: true, message: '保存成功' } } })
     const wrapper = await show(await appAt(ROUTES.addressIndex, ROUTES.addressAdd))
     await fill(wrapper, valid)
