@@ -1,33 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES } from '@/app/routes'
-import { setApiBaseUrl } from '@/services/client'
-import { setToken } from '@/services/session'
 import { answer, appAt, callsTo, show } from './topupTestKit'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  vi.restoreAllMocks()
-})
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 
 const figure = (wrapper: VueWrapper): string => wrapper.find('.balance-figure').text()
 
 async function overview(info: Reply): Promise<VueWrapper> {
-  answer(server, { info })
+  answer(api.server, { info })
   return show(await appAt(ROUTES.userIndex, ROUTES.balanceIndex), mounted, '.balance-figure')
 }
 
@@ -40,8 +24,8 @@ describe('balance overview', () => {
   ])('shows 0 until the reply, then %s exactly as delivered', async (_name, surplus, shown) => {
     const wrapper = await overview({ json: { success: true, data: { id: 1, surplus } }, delayMs: 150 })
     expect(figure(wrapper)).toBe('0')
-    await vi.waitFor(() => expect(callsTo(server, 'info')).toHaveLength(1))
-    expect(callsTo(server, 'info').map((r) => [r.method, r.path, r.hasQuestionMark])).toEqual([['GET', '/index.php/api/user/info', false]])
+    await vi.waitFor(() => expect(callsTo(api.server, 'info')).toHaveLength(1))
+    expect(callsTo(api.server, 'info').map((r) => [r.method, r.path, r.hasQuestionMark])).toEqual([['GET', '/index.php/api/user/info', false]])
     await vi.waitFor(() => expect(figure(wrapper)).toBe(shown))
   })
 
@@ -57,7 +41,7 @@ describe('balance overview', () => {
   ] satisfies Array<[string, Reply, string]>)('%s leaves the figure at %j', async (_name, reply, shown) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = await overview(reply)
-    await vi.waitFor(() => expect(callsTo(server, 'info')).toHaveLength(1))
+    await vi.waitFor(() => expect(callsTo(api.server, 'info')).toHaveLength(1))
     await new Promise((resolve) => setTimeout(resolve, 30))
     expect(figure(wrapper)).toBe(shown)
     expect(document.querySelector('.van-dialog, .van-toast')).toBeNull()
@@ -68,7 +52,7 @@ describe('balance overview', () => {
     ['在线充值', ROUTES.balanceRecharge],
     ['充值卡充值', ROUTES.balanceCardRecharge],
   ])('"%s" opens %s without query, whatever the balance', async (text, path) => {
-    answer(server, { info: { json: { success: true, data: { surplus: -3 } } } })
+    answer(api.server, { info: { json: { success: true, data: { surplus: -3 } } } })
     const app = await appAt(ROUTES.userIndex, ROUTES.balanceIndex)
     const wrapper = await show(app, mounted, '.balance-figure')
     const target = wrapper.findAll('button, .van-cell').find((el) => el.text() === text)
@@ -78,7 +62,7 @@ describe('balance overview', () => {
   })
 
   it('builds itself afresh at every visit: 0 again and a new request', async () => {
-    answer(server, { info: { json: { success: true, data: { surplus: '20.00' } }, delayMs: 100 } })
+    answer(api.server, { info: { json: { success: true, data: { surplus: '20.00' } }, delayMs: 100 } })
     const app = await appAt(ROUTES.userIndex, ROUTES.balanceIndex)
     const wrapper = await show(app, mounted, '.balance-figure')
     await vi.waitFor(() => expect(figure(wrapper)).toBe('20.00'))
@@ -87,6 +71,6 @@ describe('balance overview', () => {
     await vi.waitFor(() => expect(wrapper.find('.balance-figure').exists()).toBe(true))
     expect(figure(wrapper)).toBe('0')
     await vi.waitFor(() => expect(figure(wrapper)).toBe('20.00'))
-    expect(callsTo(server, 'info').length).toBeGreaterThanOrEqual(2)
+    expect(callsTo(api.server, 'info').length).toBeGreaterThanOrEqual(2)
   })
 })

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { flushPromises, type TestApp } from '@/test/mount'
 import { createBackKeyHandler } from '@/app/backKey'
-import { hideAlert, hideToast } from '@/app/messages'
+import { hideAlert } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import type { PlusPaymentChannel } from '@/app/host'
-import { setApiBaseUrl } from '@/services/client'
-import { setToken } from '@/services/session'
 import type { PayType } from '@/services/types'
 import { numericValue } from '@/app/serverValues'
 import { canRecharge, prefillFromBalance, writeTopUpAmount } from './topupAmount'
@@ -16,27 +15,11 @@ import { DONE_TOAST_MS, resultType } from './topupResult'
 import paymentFailImg from '@/views/order/comfirm/paymentFail.svg'
 import { answer, appAt, button, callsTo, dialogText, makeHost, settle, show, toastText, visible } from './topupTestKit'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  hideAlert()
-  hideToast()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 // ---------------------------------------------------------------- rules
@@ -119,10 +102,10 @@ async function press(wrapper: VueWrapper, ...keys: string[]): Promise<void> {
 }
 
 async function amountScreen(surplus: unknown = '337.50', delayMs = 0): Promise<{ app: TestApp; wrapper: VueWrapper }> {
-  answer(server, { info: { json: { success: true, data: { id: 1, surplus } }, delayMs } })
+  answer(api.server, { info: { json: { success: true, data: { id: 1, surplus } }, delayMs } })
   const app = await appAt(ROUTES.userIndex, ROUTES.balanceIndex, ROUTES.balanceRecharge)
   const wrapper = await show(app, mounted, '.amount-field')
-  await vi.waitFor(() => expect(callsTo(server, 'info')).toHaveLength(1))
+  await vi.waitFor(() => expect(callsTo(api.server, 'info')).toHaveLength(1))
   await settle()
   return { app, wrapper }
 }
@@ -134,7 +117,7 @@ describe('top-up amount', () => {
     expect(rechargeButton(wrapper).element.disabled).toBe(true)
     expect(keyboardShown(wrapper)).toBe(false)
     expect(app.store.is_modal).toBe(false)
-    expect(callsTo(server, 'info').map((r) => [r.method, r.hasQuestionMark])).toEqual([['GET', false]])
+    expect(callsTo(api.server, 'info').map((r) => [r.method, r.hasQuestionMark])).toEqual([['GET', false]])
   })
 
   it('a confirmed amount fills the field and the store, closes the keyboard and leads to the channel screen', async () => {
@@ -221,7 +204,7 @@ describe('top-up amount', () => {
   })
 
   it('a debt beyond the keyboard limit pre-fills in full; a debt in a failed reply still counts', async () => {
-    answer(server, { info: { json: { success: false, message: 'x', data: { surplus: '-123456.70' } } } })
+    answer(api.server, { info: { json: { success: false, message: 'x', data: { surplus: '-123456.70' } } } })
     const app = await appAt(ROUTES.balanceIndex, ROUTES.balanceRecharge)
     const wrapper = await show(app, mounted, '.amount-field')
     await vi.waitFor(() => expect(amountField(wrapper)).toBe('123456.7'))
@@ -238,17 +221,17 @@ describe('top-up amount', () => {
     ['a reply without data', { json: { success: true } }],
     ['a transport failure', { status: 500, text: 'boom' }],
   ] satisfies Array<[string, Reply]>)('%s leaves the amount as it was, without a message', async (_name, info) => {
-    answer(server, { info })
+    answer(api.server, { info })
     const app = await appAt(ROUTES.balanceIndex, ROUTES.balanceRecharge)
     const wrapper = await show(app, mounted, '.amount-field')
-    await vi.waitFor(() => expect(callsTo(server, 'info')).toHaveLength(1))
+    await vi.waitFor(() => expect(callsTo(api.server, 'info')).toHaveLength(1))
     await settle()
     expect(amountField(wrapper)).toBe('0')
     expect(visible('.van-dialog')).toHaveLength(0)
   })
 
   it('a late pre-fill replaces an amount confirmed before it', async () => {
-    answer(server, { info: { json: { success: true, data: { surplus: '-8' } }, delayMs: 250 } })
+    answer(api.server, { info: { json: { success: true, data: { surplus: '-8' } }, delayMs: 250 } })
     const app = await appAt(ROUTES.balanceIndex, ROUTES.balanceRecharge)
     const wrapper = await show(app, mounted, '.amount-field')
     await openKeyboard(wrapper)
@@ -292,7 +275,7 @@ interface ChannelSetup {
 }
 
 async function channelScreen(setup: ChannelSetup = {}) {
-  answer(server, {
+  answer(api.server, {
     getChongzhiPayTypes: setup.rows ?? { json: { success: true, data: ROWS } },
     app_payment: setup.appPayment ?? { json: { success: true, data: STATEMENT } },
   })
@@ -302,7 +285,7 @@ async function channelScreen(setup: ChannelSetup = {}) {
   if (host) app.store.setPlus(host.plus)
   await app.router.push(ROUTES.balancePayment)
   const wrapper = await show(app, mounted, '.amount-box')
-  await vi.waitFor(() => expect(callsTo(server, 'getChongzhiPayTypes')).toHaveLength(1))
+  await vi.waitFor(() => expect(callsTo(api.server, 'getChongzhiPayTypes')).toHaveLength(1))
   await settle()
   return { app, wrapper, host }
 }
@@ -318,7 +301,7 @@ describe('top-up channel', () => {
     expect(rowNames(wrapper)).toEqual(['微信支付', '支付宝'])
     expect(wrapper.findAll('.channel-logo').map((i) => i.attributes('src'))).toEqual(['/img/wx.png', '/img/ali.png'])
     expect(ticked(wrapper)).toEqual(['微信支付'])
-    expect(callsTo(server, 'getChongzhiPayTypes').map((r) => [r.method, r.body, r.hasQuestionMark])).toEqual([['POST', '', false]])
+    expect(callsTo(api.server, 'getChongzhiPayTypes').map((r) => [r.method, r.body, r.hasQuestionMark])).toEqual([['POST', '', false]])
 
     await wrapper.findAll('.channel')[1]?.find('.van-cell__title').trigger('click')
     expect(ticked(wrapper)).toEqual(['微信支付'])
@@ -332,7 +315,7 @@ describe('top-up channel', () => {
     await mark(wrapper, '支付宝')
     await payButton(wrapper).trigger('click')
     await vi.waitFor(() => expect(host?.requests).toHaveLength(1))
-    expect(callsTo(server, 'app_payment').map((r) => r.query)).toEqual(['appid=H5QUORVEL&payid=alipay&money=12.5&type=2'])
+    expect(callsTo(api.server, 'app_payment').map((r) => r.query)).toEqual(['appid=H5QUORVEL&payid=alipay&money=12.5&type=2'])
     expect(host?.requests[0]).toMatchObject({ channel: 'alipay', statement: STATEMENT })
     expect(payButton(wrapper).text()).toBe('正在支付中')
     expect(payButton(wrapper).element.disabled).toBe(true)
@@ -350,7 +333,7 @@ describe('top-up channel', () => {
     await vi.waitFor(() => expect(host?.requests).toHaveLength(1))
     payButton(wrapper).element.dispatchEvent(new Event('click'))
     await settle()
-    expect(callsTo(server, 'app_payment')).toHaveLength(1)
+    expect(callsTo(api.server, 'app_payment')).toHaveLength(1)
     expect(host?.requests).toHaveLength(1)
   })
 
@@ -380,7 +363,7 @@ describe('top-up channel', () => {
   it('app_payment fails in transport: no message, the button is ready again', async () => {
     const { wrapper, host } = await channelScreen({ appPayment: { status: 502, text: 'bad gateway' } })
     await payButton(wrapper).trigger('click')
-    await vi.waitFor(() => expect(callsTo(server, 'app_payment')).toHaveLength(1))
+    await vi.waitFor(() => expect(callsTo(api.server, 'app_payment')).toHaveLength(1))
     await vi.waitFor(() => expect(payButton(wrapper).text()).toBe('立即付款'))
     expect(host?.requests).toHaveLength(0)
     expect(visible('.van-dialog')).toHaveLength(0)
@@ -390,7 +373,7 @@ describe('top-up channel', () => {
     const { wrapper } = await channelScreen({ host: null })
     await payButton(wrapper).trigger('click')
     await settle()
-    expect(callsTo(server, 'app_payment')).toHaveLength(0)
+    expect(callsTo(api.server, 'app_payment')).toHaveLength(0)
     expect(payButton(wrapper).text()).toBe('立即付款')
   })
 
@@ -401,7 +384,7 @@ describe('top-up channel', () => {
     const { wrapper } = await channelScreen({ host: makeHost(channels) })
     await payButton(wrapper).trigger('click')
     await settle()
-    expect(callsTo(server, 'app_payment')).toHaveLength(0)
+    expect(callsTo(api.server, 'app_payment')).toHaveLength(0)
     expect(payButton(wrapper).text()).toBe('立即付款')
   })
 
@@ -411,7 +394,7 @@ describe('top-up channel', () => {
     expect(ticked(wrapper)).toEqual([])
     await payButton(wrapper).trigger('click')
     await vi.waitFor(() => expect(host?.requests).toHaveLength(1))
-    expect(callsTo(server, 'app_payment')[0]?.query).toContain('payid=wxpay')
+    expect(callsTo(api.server, 'app_payment')[0]?.query).toContain('payid=wxpay')
     host?.requests[0]?.succeed()
     await vi.waitFor(() => expect(app.router.currentRoute.value.query.title).toBe('微信支付成功'))
   })
@@ -436,12 +419,12 @@ const PAY_TYPES: PayType[] = [
 ]
 
 async function resultScreen(query: Record<string, string>, payTypes: Reply = { json: PAY_TYPES }) {
-  answer(server, { getPayTypes: payTypes, info: { json: { success: true, data: { surplus: '1' } } } })
+  answer(api.server, { getPayTypes: payTypes, info: { json: { success: true, data: { surplus: '1' } } } })
   const app = await appAt(ROUTES.balanceIndex, ROUTES.balanceRecharge)
   await app.router.push({ path: ROUTES.balancePayment })
   await app.router.push({ path: ROUTES.balanceTips, query })
   const wrapper = await show(app, mounted, '.result')
-  await vi.waitFor(() => expect(callsTo(server, 'getPayTypes')).toHaveLength(1))
+  await vi.waitFor(() => expect(callsTo(api.server, 'getPayTypes')).toHaveLength(1))
   await settle()
   return { app, wrapper }
 }
@@ -456,7 +439,7 @@ describe('top-up result', () => {
     expect(wrapper.find('.result-title').text()).toBe('微信支付成功')
     expect(wrapper.find('.result-line').text()).toBe('¥ 12.5')
     expect(wrapper.findAll('.result-buttons button').map((b) => b.text())).toEqual(['完成', '返回首页'])
-    expect(callsTo(server, 'getPayTypes').map((r) => [r.method, r.body])).toEqual([['POST', '']])
+    expect(callsTo(api.server, 'getPayTypes').map((r) => [r.method, r.body])).toEqual([['POST', '']])
   })
 
   it.each([['2'], ['12'], ['abc'], [undefined]])('type %j: the failure picture, the message and "重新支付"', async (type) => {
@@ -493,7 +476,7 @@ describe('top-up result', () => {
     vi.advanceTimersByTime(1)
     vi.useRealTimers()
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex))
-    await vi.waitFor(() => expect(callsTo(server, 'info')).toHaveLength(1))
+    await vi.waitFor(() => expect(callsTo(api.server, 'info')).toHaveLength(1))
     expect(app.store.router.pathes.map((e) => e.path)).toEqual([ROUTES.balanceRecharge, ROUTES.balanceIndex])
   })
 
