@@ -1,33 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { flushPromises, mountWithApp } from '@/test/mount'
 import { HOTLINE_PHONE } from '@/app/config'
 import { noimage } from '@/app/filters'
 import { ROUTES, goodsInfoPath } from '@/app/routes'
 import type { AppStore } from '@/app/store'
-import { setApiBaseUrl } from '@/services/client'
 import { removeToken, setAvatar, setToken } from '@/services/session'
 import type { Product, UserInfo } from '@/services/types'
 import { byPath, keptAlive, makeProduct, makeSpec, ok, requestsTo, settled } from '@/views/catalogueTestData'
 import UserCentre from './index.vue'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const api = useRecordingServer()
+const { mounted } = api
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  vi.restoreAllMocks()
 })
 
 const makeUser = (overrides: Partial<UserInfo> = {}): UserInfo => ({
@@ -42,14 +30,14 @@ const makeUser = (overrides: Partial<UserInfo> = {}): UserInfo => ({
 })
 
 function answer(user: Reply, hot: Reply = ok([])): void {
-  server.reply(byPath({ info: user, getHotGoodsList: hot }))
+  api.server.reply(byPath({ info: user, getHotGoodsList: hot }))
 }
 
 async function openCentre() {
   const host = keptAlive(UserCentre)
   const app = await mountWithApp(host.Host, { path: ROUTES.userIndex })
   mounted.push(app.wrapper)
-  await settled(server)
+  await settled(api.server)
   return { ...app, ...host }
 }
 
@@ -77,11 +65,11 @@ describe('user centre loads', () => {
     setToken('tok-1')
     answer(ok(makeUser()))
     await openCentre()
-    expect(server.requests.map((r) => [r.method, r.path, r.hasQuestionMark, r.body])).toEqual([
+    expect(api.server.requests.map((r) => [r.method, r.path, r.hasQuestionMark, r.body])).toEqual([
       ['GET', '/index.php/api/user/info', false, ''],
       ['GET', '/index.php/api/goods/getHotGoodsList', false, ''],
     ])
-    expect(server.requests.every((r) => r.headers.authorization === 'tok-1')).toBe(true)
+    expect(api.server.requests.every((r) => r.headers.authorization === 'tok-1')).toBe(true)
   })
 
   it('signed in: shows the name, avatar, grade, counts and balance of the record', async () => {
@@ -141,7 +129,7 @@ describe('user centre loads', () => {
     expect(wrapper.find('.user-name').exists()).toBe(false)
     expect(avatar(wrapper).exists()).toBe(false)
     expect(wrapper.find('.grade').exists()).toBe(false)
-    expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true)
+    expect(api.server.requests.every((r) => r.headers.authorization === undefined)).toBe(true)
   })
 })
 
@@ -154,20 +142,20 @@ describe('user centre shown again', () => {
     const { wrapper } = centre
     expect(avatar(wrapper).attributes('src')).toBe('https://cdn.test/server.png')
 
-    server.reset()
+    api.server.reset()
     answer({ json: { success: true, data: makeUser({ realname: '新名字', avatar: '' }) }, delayMs: 150 }, ok([]))
     await showAgain(centre)
     expect(avatar(wrapper).attributes('src')).toBe('https://cdn.test/stored.png')
     expect(wrapper.find('.user-name').text()).toBe('演示用户')
     await vi.waitFor(() => expect(wrapper.find('.user-name').text()).toBe('新名字'))
-    expect(requestsTo(server.requests, 'info')).toHaveLength(1)
-    expect(requestsTo(server.requests, 'getHotGoodsList')).toHaveLength(1)
+    expect(requestsTo(api.server.requests, 'info')).toHaveLength(1)
+    expect(requestsTo(api.server.requests, 'getHotGoodsList')).toHaveLength(1)
     expect(avatar(wrapper).attributes('src')).toBe(noimage(''))
     expect(wrapper.text()).not.toContain('香蕉')
 
     removeToken()
     await showAgain(centre)
-    await settled(server)
+    await settled(api.server)
     expect(wrapper.find('.login-link').exists()).toBe(true)
   })
 
@@ -188,7 +176,7 @@ describe('user centre shown again', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     answer({ status: 500, text: 'down' }, { status: 502, text: 'down' })
     await showAgain(centre)
-    await settled(server)
+    await settled(api.server)
     expect(centre.wrapper.find('.user-name').text()).toBe('演示用户')
     expect(centre.wrapper.text()).toContain('香蕉')
   })
@@ -292,7 +280,7 @@ describe('recommended products', () => {
 
     answer(ok(), { json: { success: false } })
     await showAgain(centre)
-    await settled(server)
+    await settled(api.server)
     expect(centre.wrapper.findAll('.recommend-tile')).toHaveLength(0)
     expect(centre.wrapper.find('.recommend').text()).toBe('为你推荐')
   })
