@@ -1,28 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { alert, hideAlert } from '@/app/messages'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { apiClient, isHttpFailure, REQUEST_TIMEOUT_MS, setApiBaseUrl } from './client'
 import { getToken, removeToken, setToken } from './session'
 import { userApi } from './userApi'
 
 const TOKEN = 'tok-3f9a/+=='
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-})
-afterEach(() => {
-  hideAlert()
-  vi.restoreAllMocks()
-})
+const api = useRecordingServer()
 
 function dialogMessage(): string | undefined {
   const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
@@ -73,8 +59,8 @@ describe('form bodies', () => {
     ['spaces and UTF-8', { showcity: '广东省 深圳市', note: 'a&b=c' }, 'showcity=%E5%B9%BF%E4%B8%9C%E7%9C%81%20%E6%B7%B1%E5%9C%B3%E5%B8%82&note=a%26b%3Dc&platform=wechat3.1.0'],
   ])('sends %s as the exact form text', async (_case, record, expected) => {
     await apiClient.post('api/x/y', record)
-    expect(server.last?.body).toBe(expected)
-    expect(server.last?.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(api.server.last?.body).toBe(expected)
+    expect(api.server.last?.headers['content-type']).toBe('application/x-www-form-urlencoded')
   })
 
   it('leaves the caller record as it was', async () => {
@@ -85,17 +71,17 @@ describe('form bodies', () => {
 
   it('sends a POST without a body record with no body, no platform and no content type', async () => {
     await apiClient.post('api/order/cancelOrder/id/7')
-    expect(server.last).toMatchObject({ method: 'POST', body: '' })
-    expect(server.last?.headers['content-type']).toBeUndefined()
+    expect(api.server.last).toMatchObject({ method: 'POST', body: '' })
+    expect(api.server.last?.headers['content-type']).toBeUndefined()
   })
 
   it('sends a multipart upload unchanged, without platform', async () => {
     const form = new FormData()
     form.append('file', 'abc')
     await apiClient.post('api/x/upload', form)
-    expect(server.last?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
-    expect(server.last?.body).toContain('abc')
-    expect(server.last?.body).not.toContain('platform')
+    expect(api.server.last?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(api.server.last?.body).toContain('abc')
+    expect(api.server.last?.body).not.toContain('platform')
   })
 })
 
@@ -103,12 +89,12 @@ describe('addressing and queries', () => {
   it('lands a path with and without a leading "/" at the same URL below the base', async () => {
     await apiClient.get('/api/login/register')
     await apiClient.get('api/login/register')
-    expect(server.requests.map((r) => r.path)).toEqual(['/index.php/api/login/register', '/index.php/api/login/register'])
+    expect(api.server.requests.map((r) => r.path)).toEqual(['/index.php/api/login/register', '/index.php/api/login/register'])
   })
 
   it('uses an absolute URL unchanged', async () => {
-    await apiClient.get(`${server.origin}/elsewhere/x?y=1`)
-    expect(server.last).toMatchObject({ path: '/elsewhere/x', query: 'y=1' })
+    await apiClient.get(`${api.server.origin}/elsewhere/x?y=1`)
+    expect(api.server.last).toMatchObject({ path: '/elsewhere/x', query: 'y=1' })
   })
 
   it.each([
@@ -119,8 +105,8 @@ describe('addressing and queries', () => {
     ['encoded text', { key: 'a b&c', name: '手机' }, true, 'key=a%20b%26c&name=%E6%89%8B%E6%9C%BA'],
   ])('sends %s as the URL query, never with platform', async (_case, query, hasMark, expected) => {
     await apiClient.get('api/goods/x', query)
-    expect(server.last?.hasQuestionMark).toBe(hasMark)
-    expect(server.last?.query).toBe(expected)
+    expect(api.server.last?.hasQuestionMark).toBe(hasMark)
+    expect(api.server.last?.query).toBe(expected)
   })
 })
 
@@ -129,7 +115,7 @@ describe('the token header', () => {
     setToken(TOKEN)
     await apiClient.get('api/cart/getCartList')
     await apiClient.post('/api/cart/delCart', {})
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([TOKEN, TOKEN])
+    expect(api.server.requests.map((r) => r.headers.authorization)).toEqual([TOKEN, TOKEN])
   })
 
   it.each([
@@ -141,18 +127,18 @@ describe('the token header', () => {
   ])('is left out when the token was %s', async (_case, arrange) => {
     arrange()
     await apiClient.get('api/user/info')
-    expect(server.last?.headers).not.toHaveProperty('authorization')
+    expect(api.server.last?.headers).not.toHaveProperty('authorization')
   })
 
   it.each([
-    ['an absolute URL', () => `${server.origin}/index.php/api/login`],
-    ['a protocol-relative URL', () => `//127.0.0.1:${new URL(server.origin).port}/index.php/api/x`],
+    ['an absolute URL', () => `${api.server.origin}/index.php/api/login`],
+    ['a protocol-relative URL', () => `//127.0.0.1:${new URL(api.server.origin).port}/index.php/api/x`],
     ['a relative path naming "http"', () => 'api/redirect/http-proxy'],
   ])('is never sent to %s', async (_case, path) => {
     setToken(TOKEN)
     await apiClient.post(path(), {})
-    expect(server.requests).toHaveLength(1)
-    expect(server.last?.headers).not.toHaveProperty('authorization')
+    expect(api.server.requests).toHaveLength(1)
+    expect(api.server.last?.headers).not.toHaveProperty('authorization')
   })
 })
 
@@ -168,7 +154,7 @@ describe('the void-session reply', () => {
   ])('resolves at once, then on dismissal of a titleless alert by %s removes the token and reloads', async (_way, dismiss) => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
     setToken(TOKEN)
-    server.reply({ json: voidReply })
+    api.server.reply({ json: voidReply })
     await expect(apiClient.get('api/user/info')).resolves.toEqual(voidReply)
     await flushPromises()
     expect(dialogMessage()).toBe('登录已失效')
@@ -184,7 +170,7 @@ describe('the void-session reply', () => {
   it('shows one alert for several replies and reloads on its first dismissal', async () => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
     setToken(TOKEN)
-    server.reply({ json: voidReply })
+    api.server.reply({ json: voidReply })
     await Promise.all([apiClient.get('api/cart/getCartList'), apiClient.get('api/user/info'), apiClient.post('api/cart/delCart', {})])
     await flushPromises()
     expect(reload).not.toHaveBeenCalled()
@@ -195,7 +181,7 @@ describe('the void-session reply', () => {
   it('waits for the user: a screen alert shown over it does not count as its dismissal', async () => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
     setToken(TOKEN)
-    server.reply({ json: voidReply })
+    api.server.reply({ json: voidReply })
     await apiClient.get('api/order/confirmOrder')
     void alert('报价失败', { title: '提示' })
     await flushPromises()
@@ -210,7 +196,7 @@ describe('the void-session reply', () => {
 
   it('is handed to the caller without alert or reload when the request carried no token', async () => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
-    server.reply({ json: voidReply })
+    api.server.reply({ json: voidReply })
     await expect(apiClient.get('api/cart/getCartList')).resolves.toEqual(voidReply)
     await flushPromises()
     expect(dialogMessage()).toBeUndefined()
@@ -228,7 +214,7 @@ describe('the void-session reply', () => {
   ])('does not raise the alert for %s, and resolves with the body', async (_case, reply) => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
     setToken(TOKEN)
-    server.reply(reply)
+    api.server.reply(reply)
     const body = await apiClient.get('api/x/y')
     expect(body).toEqual('json' in reply ? reply.json : reply.text)
     await flushPromises()
@@ -239,8 +225,8 @@ describe('the void-session reply', () => {
 
 describe('replies and failures', () => {
   it('resolves with a non-JSON body as text, whatever its media type says', async () => {
-    server.replyOnce({ text: '<html>oops</html>', contentType: 'application/json' })
-    server.replyOnce({ text: '' })
+    api.server.replyOnce({ text: '<html>oops</html>', contentType: 'application/json' })
+    api.server.replyOnce({ text: '' })
     await expect(apiClient.get('api/x/y')).resolves.toBe('<html>oops</html>')
     await expect(apiClient.get('api/x/y')).resolves.toBe('')
   })
@@ -250,7 +236,7 @@ describe('replies and failures', () => {
     ['a text body', { text: 'gateway down' }, 'gateway down'],
   ])('rejects an error status with the response: status text and %s', async (_case, body, data) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    server.replyOnce({ status: 422, statusText: 'Unprocessable Entity', ...body })
+    api.server.replyOnce({ status: 422, statusText: 'Unprocessable Entity', ...body })
     const failure = await rejection(apiClient.post('/api/login/register', {}))
     expect(isHttpFailure(failure)).toBe(true)
     expect(failure).toEqual({ status: 422, statusText: 'Unprocessable Entity', data })
@@ -263,7 +249,7 @@ describe('replies and failures', () => {
     try {
       expect(await rejection(apiClient.get('api/x/y'))).toBeUndefined()
     } finally {
-      setApiBaseUrl(server.baseUrl)
+      setApiBaseUrl(api.server.baseUrl)
     }
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^err /))
   })
@@ -272,13 +258,13 @@ describe('replies and failures', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       vi.spyOn(console, 'error').mockImplementation(() => {})
-      server.replyOnce({ delayMs: 10 * REQUEST_TIMEOUT_MS, json: { success: true } })
+      api.server.replyOnce({ delayMs: 10 * REQUEST_TIMEOUT_MS, json: { success: true } })
       let settled: { value: unknown } | undefined
       apiClient.get('api/x/slow').then(
         () => (settled = { value: 'resolved' }),
         (reason: unknown) => (settled = { value: reason }),
       )
-      await untilIo(() => server.requests.length === 1)
+      await untilIo(() => api.server.requests.length === 1)
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
       expect(settled).toBeUndefined()
       await vi.advanceTimersByTimeAsync(1)
@@ -295,14 +281,14 @@ describe('replies and failures', () => {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => lines.push(args.map(String).join(' ')))
     }
     setToken(TOKEN)
-    server.reply({ status: 500, statusText: 'Server Error', json: { success: false } })
+    api.server.reply({ status: 500, statusText: 'Server Error', json: { success: false } })
     await rejection(userApi.card_rechange({ card_number: 'C-100', card_pwd: 'pw-771' }))
     await rejection(userApi.setUserInfo({ password: 'pw-771', password2: 'pw-771' }))
     setApiBaseUrl('http://127.0.0.1:9/index.php/')
     try {
       await rejection(userApi.card_rechange({ card_number: 'C-100', card_pwd: 'pw-771' }))
     } finally {
-      setApiBaseUrl(server.baseUrl)
+      setApiBaseUrl(api.server.baseUrl)
     }
     const printed = lines.join('\n')
     expect(printed).toMatch(/err /)

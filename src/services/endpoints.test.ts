@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
-import { setApiBaseUrl } from './client'
-import { accountLogin, setToken } from './session'
+import { describe, expect, it, vi } from 'vitest'
+import { useRecordingServer } from '@/test/apiServer'
+import { accountLogin } from './session'
 import { addressApi } from './addressApi'
 import { articleApi } from './articleApi'
 import { cartApi } from './cartApi'
@@ -19,19 +18,7 @@ import type { Address, CartLine, CheckoutLine } from './types'
 const TOKEN = 'session-token-1'
 const P = 'platform=wechat3.1.0'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken(TOKEN)
-})
-afterEach(() => vi.restoreAllMocks())
+const api = useRecordingServer({ token: TOKEN })
 
 const address: Address = {
   id: 3,
@@ -250,11 +237,11 @@ describe('endpoint catalogue', () => {
   it.each(catalogue)('%s', async (_name, row) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const reply = { success: false, message: 'as sent', data: { marker: _name } }
-    server.reply({ json: reply })
+    api.server.reply({ json: reply })
     // Each operation hands back the client's result as it came: no test of success, no unwrapping.
     await expect(row.call()).resolves.toEqual(reply)
-    expect(server.requests).toHaveLength(1)
-    const sent = server.requests[0]!
+    expect(api.server.requests).toHaveLength(1)
+    const sent = api.server.requests[0]!
     expect(sent.method).toBe(row.method)
     expect(sent.path).toBe('/index.php/' + row.path)
     expect({ hasQuestionMark: sent.hasQuestionMark, query: sent.query }).toEqual({
@@ -286,7 +273,7 @@ describe('ids from routes', () => {
     ['getSlide', () => indexApi.getSlide(hostile), 'api/index/getSlide/type/'],
   ])('%s keeps a route id inside its one path segment', async (_name, call, prefix) => {
     await call()
-    expect(server.last?.path).toBe('/index.php/' + prefix + encoded)
+    expect(api.server.last?.path).toBe('/index.php/' + prefix + encoded)
   })
 
   it.each([
@@ -294,7 +281,7 @@ describe('ids from routes', () => {
     ['findAddress', () => addressApi.findAddress('1&id=2'), 'api/address/findAddress'],
   ])('%s keeps a route id inside the one query member', async (_name, call, path) => {
     await call()
-    expect(server.last).toMatchObject({ path: '/index.php/' + path, query: 'id=1%26id%3D2' })
+    expect(api.server.last).toMatchObject({ path: '/index.php/' + path, query: 'id=1%26id%3D2' })
   })
 })
 

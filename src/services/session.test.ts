@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HostError, Plus, PlusOAuthService, WechatUserInfo } from '@/app/host'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { setApiBaseUrl } from './client'
 import {
   accountLogin,
@@ -19,20 +19,9 @@ import {
   weixinOAuth,
 } from './session'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-})
+const api = useRecordingServer()
 afterEach(() => {
   delete window.plus
-  vi.restoreAllMocks()
 })
 
 /** The raw value under a session key, whatever the namespace. */
@@ -128,10 +117,10 @@ describe('accountLogin', () => {
     ],
   ] as const)('posts all four members (%s mode) to the absolute address, never with the token', async (_mode, form, body) => {
     setToken('t-1')
-    server.reply({ json: { success: true, data: { token: 'new' } } })
+    api.server.reply({ json: { success: true, data: { token: 'new' } } })
     await expect(accountLogin(form)).resolves.toEqual({ success: true, data: { token: 'new' } })
-    expect(server.last).toMatchObject({ method: 'POST', path: '/index.php/api/login', body })
-    expect(server.last?.headers).not.toHaveProperty('authorization')
+    expect(api.server.last).toMatchObject({ method: 'POST', path: '/index.php/api/login', body })
+    expect(api.server.last?.headers).not.toHaveProperty('authorization')
   })
 
   it('stays absolute when the base URL is relative', () => {
@@ -139,13 +128,13 @@ describe('accountLogin', () => {
     try {
       expect(accountLoginUrl()).toBe(`${location.origin}/index.php/api/login`)
     } finally {
-      setApiBaseUrl(server.baseUrl)
+      setApiBaseUrl(api.server.baseUrl)
     }
   })
 
   it('rejects an error status with the response', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    server.reply({ status: 503, statusText: 'Service Unavailable', json: { message: 'busy' } })
+    api.server.reply({ status: 503, statusText: 'Service Unavailable', json: { message: 'busy' } })
     await expect(accountLogin({ login_way: 'pwd', mobile: 'a', check_yz_code: '', password: 'b' })).rejects.toEqual({
       status: 503,
       statusText: 'Service Unavailable',
