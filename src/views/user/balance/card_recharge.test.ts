@@ -1,35 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '@/test/recordingServer'
-import { hideToast } from '@/app/messages'
+import type { RecordedRequest, Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES } from '@/app/routes'
-import { setApiBaseUrl } from '@/services/client'
-import { setToken } from '@/services/session'
 import { CARD_NUMBER_MAX, CARD_PWD_MAX } from './cardRecharge'
 
 /** The toast service's default duration. */
 const REDEEMED_TOAST_MS = 2000
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
   vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  hideToast()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const CARD = '8800000000000001'
@@ -37,14 +21,14 @@ const cardInfo = { json: { success: true, data: { card_sn: CARD, card_bonus: '10
 const refused = (message: string): Reply => ({ json: { success: false, message } })
 
 function answer(byAction: Record<string, Reply | ((r: RecordedRequest) => Reply)>): void {
-  server.reply((request) => {
+  api.server.reply((request) => {
     const source = byAction[request.path.split('/').pop() ?? '']
     if (!source) return { json: { success: true } }
     return typeof source === 'function' ? source(request) : source
   })
 }
 
-const calls = (action: string): RecordedRequest[] => server.requests.filter((r) => r.path.endsWith(`/${action}`))
+const calls = (action: string): RecordedRequest[] => api.server.requests.filter((r) => r.path.endsWith(`/${action}`))
 
 async function open(): Promise<{ wrapper: VueWrapper; app: TestApp }> {
   const app = await createTestApp(ROUTES.userIndex)
@@ -118,7 +102,7 @@ describe('a new visit', () => {
     expect(input(wrapper, '卡密').attributes('type')).toBe('password')
     expect(input(wrapper, '卡密').attributes('placeholder')).toBe('充值卡的密码')
     expect(submit(wrapper).element.disabled).toBe(true)
-    expect(server.requests).toHaveLength(0)
+    expect(api.server.requests).toHaveLength(0)
   })
 
   it.each([

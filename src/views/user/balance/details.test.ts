@@ -1,31 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountRoute } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { RecordedRequest, Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES } from '@/app/routes'
-import { setApiBaseUrl } from '@/services/client'
-import { setToken } from '@/services/session'
 import { PAGE_LOAD_DELAY_MS } from '@/components/pullToLoadList'
 import type { BalanceLogEntry, PagedList } from '@/services/types'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
   // 15 June 2025: the picker opens on 2025-06.
   vi.useFakeTimers({ now: new Date(2025, 5, 15, 9, 0), toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -75,7 +64,7 @@ async function open(): Promise<VueWrapper> {
 /** Lets the 1000 ms delay pass and waits until request `count` has been answered and drawn. */
 async function loaded(wrapper: VueWrapper, count: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
-  await until(() => server.requests.length >= count)
+  await until(() => api.server.requests.length >= count)
   for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve))
   await flushPromises()
   void wrapper
@@ -83,7 +72,7 @@ async function loaded(wrapper: VueWrapper, count: number): Promise<void> {
 
 const bar = (wrapper: VueWrapper): string => wrapper.find('.statement-bar .month-row .van-cell__title').text()
 const footer = (wrapper: VueWrapper): string => wrapper.find('.pull-scroll-view__footer').text()
-const queries = (): string[] => server.requests.map((r) => r.query)
+const queries = (): string[] => api.server.requests.map((r) => r.query)
 
 /** The list as the user reads it: header rows as "| month", entries as "name amount colour". */
 function lines(wrapper: VueWrapper): string[] {
@@ -128,14 +117,14 @@ const MARCH = [entry('2025-03-15 10:01:00', 1, '26.80'), entry('2025-03-10 08:00
 
 describe('the first page', () => {
   it('is asked for 1000 ms after opening; the bar shows the current month until it arrives, then its first month', async () => {
-    server.reply(statementServer({ all: [[...MAY, ...APRIL], MARCH] }))
+    api.server.reply(statementServer({ all: [[...MAY, ...APRIL], MARCH] }))
     const wrapper = await open()
     expect(bar(wrapper)).toBe('2025-06')
     expect(footer(wrapper)).toBe('数据加载中')
     await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS - 1)
-    expect(server.requests).toHaveLength(0)
+    expect(api.server.requests).toHaveLength(0)
     await loaded(wrapper, 1)
-    expect(server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+    expect(api.server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
       ['GET', '/index.php/api/user/getSurplusLog', 'page=1&pageSize=10'],
     ])
     expect(bar(wrapper)).toBe('2025-05')
@@ -153,7 +142,7 @@ describe('the first page', () => {
   })
 
   it('an empty statement keeps the current month in the bar and says there is no more', async () => {
-    server.reply(statementServer({}))
+    api.server.reply(statementServer({}))
     const wrapper = await open()
     await loaded(wrapper, 1)
     expect(bar(wrapper)).toBe('2025-06')
@@ -167,7 +156,7 @@ describe('the next page', () => {
     ['begins in the month page 1 ended with: no header row between them', [MAY[0] as BalanceLogEntry], [MAY[1] as BalanceLogEntry], []],
     ['begins in another month: a header row before its first entry', MAY, APRIL, ['| 2025-04']],
   ])('%s', async (_case, one, two, headers) => {
-    server.reply(statementServer({ all: [one, two] }))
+    api.server.reply(statementServer({ all: [one, two] }))
     const wrapper = await open()
     await loaded(wrapper, 1)
     await pullUp(wrapper)
@@ -181,7 +170,7 @@ describe('the next page', () => {
 
 describe('one month', () => {
   it('a chosen month shows at once, is sent with every load, and clearing goes back to all months', async () => {
-    server.reply(statementServer({ all: [[...MAY, ...APRIL]], '202503': [[MARCH[0] as BalanceLogEntry], [MARCH[1] as BalanceLogEntry]] }))
+    api.server.reply(statementServer({ all: [[...MAY, ...APRIL]], '202503': [[MARCH[0] as BalanceLogEntry], [MARCH[1] as BalanceLogEntry]] }))
     const wrapper = await open()
     await loaded(wrapper, 1)
     await pickMonth('2025', '03')
@@ -208,25 +197,25 @@ describe('one month', () => {
   })
 
   it('a month without entries empties the list, keeps the month in the bar and says there is no more', async () => {
-    server.reply(statementServer({ all: [[...MAY]] }))
+    api.server.reply(statementServer({ all: [[...MAY]] }))
     const wrapper = await open()
     await loaded(wrapper, 1)
     await pickMonth('2024', '12')
     await loaded(wrapper, 2)
-    expect(server.last?.query).toBe('date=202412&page=1&pageSize=10')
+    expect(api.server.last?.query).toBe('date=202412&page=1&pageSize=10')
     expect(lines(wrapper)).toEqual([])
     expect(bar(wrapper)).toBe('2024-12')
     expect(footer(wrapper)).toBe('没有更多数据了')
   })
 
   it('a page of all months that arrives after a month was chosen is not mixed into that month', async () => {
-    server.reply(statementServer({ all: [MAY, APRIL], '202503': [MARCH] }))
+    api.server.reply(statementServer({ all: [MAY, APRIL], '202503': [MARCH] }))
     const wrapper = await open()
     await loaded(wrapper, 1)
-    server.replyOnce(pageReply(APRIL, 2, 2, 300))
+    api.server.replyOnce(pageReply(APRIL, 2, 2, 300))
     await pullUp(wrapper)
     await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
-    await until(() => server.requests.length === 2)
+    await until(() => api.server.requests.length === 2)
     await pickMonth('2025', '03')
     // The late page's answer comes during the new month's delay.
     await loaded(wrapper, 3)

@@ -1,35 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '@/test/recordingServer'
-import { hideAlert } from '@/app/messages'
+import type { RecordedRequest, Reply } from '@/test/recordingServer'
+import { useRecordingServer } from '@/test/apiServer'
 import { PLATFORM_TAG } from '@/app/config'
 import { ROUTES } from '@/app/routes'
 import { makePaymentHost } from '@/app/hostPaymentTestKit'
 import { setApiBaseUrl } from '@/services/client'
-import { setToken } from '@/services/session'
 import type { UserInfo } from '@/services/types'
 import { NO_REPLY_TEXT } from '@/views/login/replies'
 import { NOT_BOUND_APP_TAIL, NOT_BOUND_TEXT } from './takeRules'
 
-let server: RecordingServer
-const mounted: VueWrapper[] = []
+const api = useRecordingServer({ token: 'tok-demo' })
+const { mounted } = api
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  setToken('tok-demo')
   vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()?.unmount()
-  hideAlert()
-  vi.restoreAllMocks()
 })
 
 const makeUser = (overrides: Partial<UserInfo> = {}): UserInfo => ({
@@ -44,14 +30,14 @@ const makeUser = (overrides: Partial<UserInfo> = {}): UserInfo => ({
 type Answer = Reply | ((request: RecordedRequest) => Reply)
 
 function answer(byAction: Record<string, Answer>): void {
-  server.reply((request) => {
+  api.server.reply((request) => {
     const source = byAction[request.path.split('/').pop() ?? '']
     if (!source) return { json: { success: true } }
     return typeof source === 'function' ? source(request) : source
   })
 }
 
-const calls = (action: string): RecordedRequest[] => server.requests.filter((r) => r.path.endsWith(`/${action}`))
+const calls = (action: string): RecordedRequest[] => api.server.requests.filter((r) => r.path.endsWith(`/${action}`))
 const userReply = (user: unknown): Reply => ({ json: { success: true, data: user } })
 
 const settle = async (): Promise<void> => {
@@ -305,7 +291,7 @@ describe('the request', () => {
       await submit(wrapper)
       expect(await dialogText()).toBe(text)
     } finally {
-      setApiBaseUrl(server.baseUrl)
+      setApiBaseUrl(api.server.baseUrl)
     }
     await dismissDialog()
     expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceTake)
