@@ -44,6 +44,7 @@ export interface PlusWidgetInfo {
 
 export interface PlusRuntime {
   appid: string
+  /** The installed native package's version: a resource package installed since does not raise it. */
   version: string
   quit(): void
   restart(): void
@@ -69,7 +70,7 @@ export interface PlusStorage {
 }
 
 export interface PlusDownload {
-  /** 0 scheduled, 1 connecting, 2 connected, 3 receiving, 4 finished, 5 paused, -1 failed. */
+  /** 0 scheduled, 1 connecting, 2 connected, 3 receiving, 4 finished (also when it failed), 5 paused, -1 not started. */
   state: number
   downloadedSize: number
   totalSize: number
@@ -81,6 +82,7 @@ export interface PlusDownload {
 }
 
 export interface PlusDownloader {
+  /** `completed` runs when the download ends, successful or not, with the HTTP status. */
   createDownload(
     url: string,
     options: { method?: 'GET' | 'POST'; filename?: string; timeout?: number; retry?: number },
@@ -88,16 +90,37 @@ export interface PlusDownloader {
   ): PlusDownload
 }
 
+/** The host's own file object: no DOM Blob, so its content is read through `PlusFileReader`. */
+export interface PlusFile {
+  name?: string
+  size?: number
+  type?: string
+  lastModifiedDate?: Date
+  slice?(start?: number, end?: number): PlusFile
+  close?(): void
+  /** Present only where the host hands over a DOM Blob after all. */
+  arrayBuffer?(): Promise<ArrayBuffer>
+}
+
+export interface PlusFileReader {
+  /** After a successful `readAsDataURL`: a data URL with the content in base64. */
+  readonly result: unknown
+  onloadend: ((event?: unknown) => void) | null
+  onerror: ((event?: unknown) => void) | null
+  readAsDataURL(file: PlusFile, encoding?: string): void
+}
+
 /** File access used to check a downloaded package before it is installed. */
 export interface PlusFileEntry {
   isFile?: boolean
   name?: string
   fullPath?: string
-  file(success: (file: Blob) => void, error?: (err: HostError) => void): void
+  file(success: (file: PlusFile) => void, error?: (err: HostError) => void): void
   remove(success?: () => void, error?: (err: HostError) => void): void
 }
 
 export interface PlusIo {
+  FileReader: new () => PlusFileReader
   resolveLocalFileSystemURL(
     url: string,
     success: (entry: PlusFileEntry) => void,
@@ -112,6 +135,7 @@ export interface WechatUserInfo {
   [member: string]: unknown
 }
 
+/** A successful `login` fills `authResult` only; `userInfo` is there once `getUserInfo` has succeeded. */
 export interface PlusOAuthService {
   id: string
   description?: string
@@ -165,6 +189,16 @@ declare global {
   interface Window {
     plus?: Plus
   }
+}
+
+/**
+ * The running app's own version, which an installed resource package raises while
+ * `runtime.version` stays the native package's; that one only when the host tells none.
+ */
+export function runningVersion(plus: Plus): Promise<string> {
+  return new Promise((resolve) => {
+    plus.runtime.getProperty(plus.runtime.appid, (info?: PlusWidgetInfo) => resolve(info?.version || plus.runtime.version))
+  })
 }
 
 /** The bridge when the host has reported ready, otherwise undefined. */

@@ -1,5 +1,5 @@
 /** Rules of the self-update: what counts as an offer, the check throttle, progress steps, and the file check. */
-import type { Plus, PlusFileEntry, PlusStorage } from '@/app/host'
+import type { Plus, PlusFile, PlusFileEntry, PlusStorage } from '@/app/host'
 import type { UpdateInfo } from '@/services/types'
 
 /** Host storage key holding the earliest time (ms since the epoch) of the next automatic check. */
@@ -90,8 +90,47 @@ function resolveEntry(plus: Plus, path: string): Promise<PlusFileEntry> {
   return new Promise((resolve, reject) => plus.io.resolveLocalFileSystemURL(path, resolve, reject))
 }
 
-function readEntry(entry: PlusFileEntry): Promise<ArrayBuffer> {
-  return new Promise<Blob>((resolve, reject) => entry.file(resolve, reject)).then((blob) => blob.arrayBuffer())
+/** The bytes of a data URL with base64 content; anything else is no readable file. */
+export function dataUrlBytes(dataUrl: unknown): Uint8Array<ArrayBuffer> {
+  const comma = typeof dataUrl === 'string' ? dataUrl.indexOf(',') : -1
+  if (typeof dataUrl !== 'string' || !dataUrl.startsWith('data:') || !dataUrl.slice(0, comma).endsWith(';base64')) {
+    throw new Error('not a base64 data URL')
+  }
+  return bytesOf(dataUrl.slice(comma + 1))
+}
+
+/** The host's file object has no `arrayBuffer()`: its reader gives the content as a data URL. */
+function readHostFile(plus: Plus, file: PlusFile): Promise<ArrayBuffer> {
+  if (typeof file.arrayBuffer === 'function') return file.arrayBuffer()
+  return new Promise((resolve, reject) => {
+    const reader = new plus.io.FileReader()
+    let settled = false
+    // The reader may report the end after an error as well: the first report decides.
+    reader.onerror = (event) => {
+      if (settled) return
+      settled = true
+      reject(event instanceof Error ? event : new Error('file read failed'))
+    }
+    reader.onloadend = () => {
+      if (settled) return
+      settled = true
+      try {
+        resolve(dataUrlBytes(reader.result).buffer)
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error('file read failed'))
+      }
+    }
+    reader.readAsDataURL(file)
+  })
+}
+
+async function readEntry(plus: Plus, entry: PlusFileEntry): Promise<ArrayBuffer> {
+  const file = await new Promise<PlusFile>((resolve, reject) => entry.file(resolve, reject))
+  try {
+    return await readHostFile(plus, file)
+  } finally {
+    file.close?.()
+  }
 }
 
 function removeEntry(entry: PlusFileEntry): Promise<void> {
@@ -112,7 +151,7 @@ export async function checkDownloadedFile(plus: Plus, path: string, signature: s
   }
   let authentic = false
   try {
-    authentic = await verifySignature(await readEntry(entry), signature, publicKey)
+    authentic = await verifySignature(await readEntry(plus, entry), signature, publicKey)
   } catch (error) {
     console.error('更新包校验出错:', path, error)
   }

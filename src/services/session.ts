@@ -126,7 +126,8 @@ export function weixinOAuth(onSuccess: OAuthSuccess, onFailure: OAuthFailure): v
             service.login(
               () => {
                 console.log('登录认证成功：')
-                deliver(service, onSuccess, onFailure)
+                // The sign-in fills only the service's authResult: the user information takes its own request.
+                service.getUserInfo(() => deliver(service, onSuccess, onFailure), onFailure)
               },
               (error) => {
                 console.log('登录认证失败：')

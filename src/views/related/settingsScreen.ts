@@ -1,6 +1,6 @@
 /** The settings screen's state and operations: account facts, host cache, sign-out. */
 import { onMounted, ref, watch } from 'vue'
-import type { Plus, PlusCache } from '@/app/host'
+import { runningVersion, type Plus, type PlusCache } from '@/app/host'
 import { confirm, toast } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import { useStore } from '@/app/store'
@@ -37,7 +37,9 @@ export function useSettings() {
   const cache_size = ref<string | number>()
 
   function readHost(plus: Plus): void {
-    appinfo.value.version = plus.runtime.version
+    void runningVersion(plus).then((version) => {
+      appinfo.value.version = version
+    })
     plus.cache.calculate((bytes) => {
       cache_size.value = cacheSizeText(bytes)
     })
