@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { mountWithApp, flushPromises } from '@/test/mount'
 import { setApiBaseUrl } from '@/services/client'
-import type { HostError, Plus, PlusDownload, PlusFileEntry } from '@/app/host'
+import type { HostError, Plus, PlusDownload, PlusFile, PlusFileEntry, PlusFileReader, PlusWidgetInfo } from '@/app/host'
 import AppDownload from './AppDownload.vue'
 import type { UpdateInfo } from '@/services/types'
 import {
@@ -48,27 +48,77 @@ interface FakeTask extends PlusDownload {
   started: boolean
   aborted: boolean
   /** Reports a state with the given sizes. */
-  report(state: number, downloaded?: number, total?: number): void
-  /** Finishes the transfer: the file lands on disk (state 4), then the completion callback. */
+  report(state: number, downloaded?: number, total?: number, status?: number): void
+  /**
+   * Ends the transfer as the host does, whatever the status: what the server sent lands on disk,
+   * the task reports state 4, then the completion callback runs with the HTTP status.
+   */
   finish(status?: number, bytes?: Uint8Array): void
   complete(status: number): void
 }
 
-function makeHost(os: 'Android' | 'iOS' = 'Android') {
+/** What the host's file reader makes of a file: its data URL, or an error. */
+type ReadOutcome = { result: unknown } | { error: HostError }
+
+interface HostOptions {
+  /** The running app's version; the native package's (3.1.0) when not given. */
+  appVersion?: string
+  /** 'blob' hands over a DOM Blob, as a host might that has `arrayBuffer()`. */
+  files?: 'host' | 'blob'
+  /** How the reader answers; a base64 data URL of the file by default. */
+  read?: (bytes: Uint8Array) => ReadOutcome
+}
+
+const dataUrlOf = (bytes: Uint8Array): string => 'data:application/octet-stream;base64,' + Buffer.from(bytes).toString('base64')
+
+function makeHost(os: 'Android' | 'iOS' = 'Android', options: HostOptions = {}) {
   const calls: unknown[][] = []
+  const opened: string[] = []
   const storage = new Map<string, string>()
-  const files = new Map<string, Blob>()
+  const files = new Map<string, Uint8Array>()
+  const contents = new WeakMap<PlusFile, Uint8Array>()
   const tasks: FakeTask[] = []
   let answer: ((event: { index: number }) => void) | null = null
   let installFails: HostError | null = null
+  const later = (fn: () => void): void => void setTimeout(fn, 0)
+
+  /** The host's own file object: no Blob, no arrayBuffer(). */
+  const hostFile = (path: string, bytes: Uint8Array): PlusFile => {
+    const file: PlusFile = {
+      name: path.split('/').pop(),
+      size: bytes.length,
+      type: '',
+      lastModifiedDate: new Date(NOW),
+      slice: () => file,
+      close: () => calls.push(['file.close', path]),
+    }
+    contents.set(file, bytes)
+    return file
+  }
+
+  class FileReader implements PlusFileReader {
+    result: unknown = null
+    onloadend: PlusFileReader['onloadend'] = null
+    onerror: PlusFileReader['onerror'] = null
+    readAsDataURL(file: PlusFile) {
+      const bytes = contents.get(file) ?? new Uint8Array()
+      const outcome = options.read?.(bytes) ?? { result: dataUrlOf(bytes) }
+      later(() => {
+        if ('error' in outcome) this.onerror?.({ target: this, ...outcome.error })
+        else this.result = outcome.result
+        this.onloadend?.({ target: this })
+      })
+    }
+  }
 
   const entry = (path: string): PlusFileEntry => ({
     isFile: true,
     fullPath: path,
     file: (success, error) => {
-      const blob = files.get(path)
-      if (blob) success(blob)
-      else error?.({ code: 14, message: 'gone' })
+      const bytes = files.get(path)
+      if (!bytes) error?.({ code: 14, message: 'gone' })
+      else if (options.files === 'blob') success(new Blob([new Uint8Array(bytes)]))
+      else success(hostFile(path, bytes))
     },
     remove: (success) => {
       calls.push(['remove', path])
@@ -94,6 +144,8 @@ function makeHost(os: 'Android' | 'iOS' = 'Android') {
     runtime: {
       appid: '__UNI__QUORVEL',
       version: '3.1.0',
+      getProperty: (appid: string, callback: (info: PlusWidgetInfo) => void) =>
+        later(() => callback({ appid, version: options.appVersion ?? '3.1.0' })),
       install: (path: string, options: unknown, success?: () => void, error?: (e: HostError) => void) => {
         calls.push(['install', path, options])
         if (installFails) error?.(installFails)
@@ -125,14 +177,14 @@ function makeHost(os: 'Android' | 'iOS' = 'Android') {
           start: () => (task.started = true),
           abort: () => (task.aborted = true),
           addEventListener: (_event, listener) => listeners.push(listener),
-          report(state, downloaded = task.downloadedSize, total = task.totalSize) {
+          report(state, downloaded = task.downloadedSize, total = task.totalSize, status = 200) {
             Object.assign(task, { state, downloadedSize: downloaded, totalSize: total })
-            listeners.forEach((l) => l(task, 200))
+            listeners.forEach((l) => l(task, status))
           },
           finish(status = 200, bytes = PACKAGE) {
             task.filename = (options.filename ?? '_downloads/') + name
-            files.set(task.filename, new Blob([new Uint8Array(bytes)]))
-            task.report(4, bytes.length, bytes.length)
+            files.set(task.filename, bytes)
+            task.report(4, bytes.length, bytes.length, status)
             task.complete(status)
           },
           complete: (status) => completed?.(task, status),
@@ -142,7 +194,9 @@ function makeHost(os: 'Android' | 'iOS' = 'Android') {
       },
     },
     io: {
+      FileReader,
       resolveLocalFileSystemURL: (path: string, success: (e: PlusFileEntry) => void, error?: (e: HostError) => void) => {
+        opened.push(path)
         if (files.has(path)) success(entry(path))
         else error?.({ code: 14, message: 'not found' })
       },
@@ -152,6 +206,8 @@ function makeHost(os: 'Android' | 'iOS' = 'Android') {
   return {
     plus: plus as unknown as Plus,
     calls,
+    /** The files the app looked up to check them. */
+    opened,
     storage,
     files,
     tasks,
@@ -291,13 +347,13 @@ describe('iOS download addresses', () => {
 // ---------------------------------------------------------------- the check
 
 describe('update check', () => {
-  it('asks the server with the host app id, OS and version', async () => {
+  it('asks the server with the host app id, OS and the running version, which a resource package raised over the native one', async () => {
     offering(null)
-    const host = makeHost('iOS')
+    const host = makeHost('iOS', { appVersion: '3.2.0' })
     const check = await mountWith(host)
     await check()
     expect(server.last?.path).toBe('/index.php/api/app_update/checkUpdate')
-    expect(server.last?.query).toBe('app_id=__UNI__QUORVEL&os=iOS&version=3.1.0')
+    expect(server.last?.query).toBe('app_id=__UNI__QUORVEL&os=iOS&version=3.2.0')
   })
 
   it.each([
@@ -485,14 +541,17 @@ describe('installer download on Android', () => {
     expect(server.requests).toHaveLength(2)
   })
 
-  it('a transfer that fails closes the dialog and says so', async () => {
+  it('a transfer that fails (state 4, status 404) closes the dialog, says so once and checks no file', async () => {
     const { host, check } = await accept(offer())
     host.task.report(1)
-    host.task.complete(404)
+    host.task.finish(404, new TextEncoder().encode('<h1>Not Found</h1>'))
     await flushPromises()
     expect(dialogShown()).toBe(false)
     expect(host.of('alert')).toEqual([['alert', UPDATE_FAILED_TEXT]])
+    expect(host.opened).toEqual([])
     expect(host.of('install')).toEqual([])
+    expect(host.storage.has(UPDATE_CHECK_KEY)).toBe(false)
+    expect(logged()).toEqual([])
     await check()
     expect(server.requests).toHaveLength(2)
   })
@@ -522,20 +581,60 @@ describe('resource package', () => {
     host.task.finish(200)
     await vi.waitFor(() => expect(host.of('restart')).toHaveLength(1))
     expect(logged()).toContain('下载wgt成功：_doc/update/quorvel.wgt')
-    expect(host.calls.map((c) => c[0])).toEqual(['confirm', 'showWaiting', 'createDownload', 'closeWaiting', 'install', 'closeWaiting', 'restart'])
+    expect(host.calls.map((c) => c[0])).toEqual([
+      'confirm',
+      'showWaiting',
+      'createDownload',
+      'closeWaiting',
+      'file.close',
+      'install',
+      'closeWaiting',
+      'restart',
+    ])
     expect(host.of('install')).toEqual([['install', '_doc/update/quorvel.wgt', {}]])
     expect(dialog()).toBeNull()
   })
 
-  it('a download that fails says "下载wgt失败！"', async () => {
+  it('a download that fails (state 4, status 404) says "下载wgt失败！" and checks no file', async () => {
     const { host, check } = await accept('Android', wgt(2))
-    host.task.complete(404)
+    host.task.finish(404, new TextEncoder().encode('<h1>Not Found</h1>'))
     expect(logged()).toContain(WGT_FAILED_TEXT)
     expect(host.of('alert')).toEqual([['alert', WGT_FAILED_TEXT]])
     expect(host.of('closeWaiting')).toHaveLength(1)
+    expect(host.opened).toEqual([])
     expect(host.of('install')).toEqual([])
     await check()
     expect(server.requests).toHaveLength(2)
+  })
+
+  it('a host that hands over a DOM Blob is read through its arrayBuffer()', async () => {
+    offering(wgt(2))
+    const host = makeHost('Android', { files: 'blob', read: () => ({ error: { code: 1, message: 'no reader for Blobs' } }) })
+    const check = await mountWith(host)
+    await check()
+    host.answer(0)
+    host.task.finish(200)
+    await vi.waitFor(() => expect(host.of('restart')).toHaveLength(1))
+    expect(host.of('install')).toEqual([['install', '_doc/update/quorvel.wgt', {}]])
+  })
+
+  it.each([
+    ['reports an error', (): ReadOutcome => ({ error: { code: 10, message: 'io error' } })],
+    ['gives no result', (): ReadOutcome => ({ result: null })],
+    ['gives a data URL without base64', (bytes: Uint8Array): ReadOutcome => ({ result: 'data:,' + Buffer.from(bytes).toString('latin1') })],
+    ['gives no data URL', (bytes: Uint8Array): ReadOutcome => ({ result: Buffer.from(bytes).toString('base64') })],
+  ])('a package the reader %s is deleted, closed and not installed', async (_case, read) => {
+    offering(wgt(2))
+    const host = makeHost('Android', { read })
+    const check = await mountWith(host)
+    await check()
+    host.answer(0)
+    host.task.finish(200)
+    await vi.waitFor(() => expect(host.of('alert')).toEqual([['alert', WGT_FAILED_TEXT]]))
+    expect(host.of('remove')).toEqual([['remove', '_doc/update/quorvel.wgt']])
+    expect(host.of('file.close')).toHaveLength(1)
+    expect(host.of('install')).toEqual([])
+    expect(host.of('restart')).toEqual([])
   })
 
   it('a tampered package is deleted, not installed, and the app does not restart', async () => {

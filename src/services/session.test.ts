@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HostError, Plus, PlusOAuthService, WechatUserInfo } from '@/app/host'
 import { useRecordingServer } from '@/test/apiServer'
+import { wechatService } from '@/test/hostWechat'
 import { setApiBaseUrl } from './client'
 import {
   accountLogin,
@@ -146,38 +147,8 @@ describe('accountLogin', () => {
 describe('weixinOAuth', () => {
   const info: WechatUserInfo = { openid: 'oid-7', nickname: 'Wen', headimgurl: 'https://wx/a.png', unionid: 'u-1' }
 
-  type Outcome<T> = { ok: true; value: T } | { ok: false; error: HostError }
-
-  /** A host OAuth service; each step succeeds or fails as told. */
-  function service(options: {
-    id?: string
-    holds?: boolean
-    userInfo?: Outcome<WechatUserInfo>
-    login?: Outcome<WechatUserInfo>
-  }): PlusOAuthService & { logins: number } {
-    const svc: PlusOAuthService & { logins: number } = {
-      id: options.id ?? 'weixin',
-      logins: 0,
-      userInfo: options.holds ? info : undefined,
-      getUserInfo(success, error) {
-        const outcome = options.userInfo ?? { ok: false, error: { code: -1, message: 'no info' } }
-        if (outcome.ok) {
-          svc.userInfo = outcome.value
-          success({ target: svc })
-        } else error?.(outcome.error)
-      },
-      login(success, error) {
-        svc.logins++
-        const outcome = options.login ?? { ok: false, error: { code: -2, message: 'refused' } }
-        if (outcome.ok) {
-          svc.userInfo = outcome.value
-          success({ target: svc })
-        } else error?.(outcome.error)
-      },
-      logout() {},
-    }
-    return svc
-  }
+  /** Another sign-in service of the host, holding its own user. */
+  const otherService = (): PlusOAuthService => ({ ...wechatService({ user: { openid: 'qq-1' }, holds: true }), id: 'qq' })
 
   function installHost(services: PlusOAuthService[] | HostError): void {
     window.plus = {
@@ -197,39 +168,50 @@ describe('weixinOAuth', () => {
     return { onSuccess, onFailure }
   }
 
-  it('hands over the information the service already holds, without a sign-in, and stores openid and avatar', () => {
+  it('hands over the information the service already holds, without a request or sign-in, and stores openid and avatar', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    const svc = service({ holds: true })
-    installHost([service({ id: 'qq', holds: true }), svc])
+    const svc = wechatService({ user: info, holds: true })
+    installHost([otherService(), svc])
     const { onSuccess, onFailure } = run()
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith(info)
     expect(onFailure).not.toHaveBeenCalled()
-    expect(svc.logins).toBe(0)
+    expect(svc.calls).toEqual([])
     expect([getOpenId(), getAvatar()]).toEqual(['oid-7', 'https://wx/a.png'])
   })
 
   it.each([
-    ['the information request', { userInfo: { ok: true, value: info } } as const, 0],
-    ['the sign-in after a failed information request', { login: { ok: true, value: info } } as const, 1],
-  ])('hands over what %s gives', (_case, steps, logins) => {
+    ['an app authorised before: the information request', { authorised: true }, ['getUserInfo']],
+    ['a first sign-in: the request after the sign-in', {}, ['getUserInfo', 'login', 'getUserInfo']],
+  ])('hands over what %s gives', (_case, steps, calls) => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    const svc = service(steps)
+    const svc = wechatService({ user: info, ...steps })
     installHost([svc])
     const { onSuccess, onFailure } = run()
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith(info)
     expect(onFailure).not.toHaveBeenCalled()
-    expect(svc.logins).toBe(logins)
-    expect(getOpenId()).toBe('oid-7')
+    expect(svc.calls).toEqual(calls)
+    expect([getOpenId(), getAvatar()]).toEqual(['oid-7', 'https://wx/a.png'])
   })
 
   it('reports a failed sign-in once with the host error, on the console with its code, and stores nothing', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    installHost([service({ login: { ok: false, error: { code: -100, message: '用户取消' } } })])
+    installHost([wechatService({ user: info, loginError: { code: -100, message: '用户取消' } })])
     const { onSuccess, onFailure } = run()
     expect(onFailure).toHaveBeenCalledExactlyOnceWith({ code: -100, message: '用户取消' })
     expect(onSuccess).not.toHaveBeenCalled()
     expect(log).toHaveBeenCalledWith('登录认证失败：')
     expect(log).toHaveBeenCalledWith('[-100]：用户取消')
+    expect([getOpenId(), getAvatar()]).toEqual([undefined, undefined])
+  })
+
+  it('reports a failed information request after a successful sign-in once, and stores nothing', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const svc = wechatService({ user: info, userInfoError: { code: -8, message: '客户端未安装' } })
+    installHost([svc])
+    const { onSuccess, onFailure } = run()
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith({ code: -8, message: '客户端未安装' })
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(svc.calls).toEqual(['getUserInfo', 'login', 'getUserInfo'])
     expect([getOpenId(), getAvatar()]).toEqual([undefined, undefined])
   })
 
@@ -243,7 +225,7 @@ describe('weixinOAuth', () => {
   })
 
   it.each([
-    ['on a host without a "weixin" service', () => installHost([service({ id: 'qq', holds: true })])],
+    ['on a host without a "weixin" service', () => installHost([otherService()])],
     ['outside the host runtime', () => undefined],
   ])('calls neither handler and stores nothing %s', (_case, arrange) => {
     arrange()

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HostError, Plus, PlusOAuthService, WechatUserInfo } from '@/app/host'
+import type { HostError, Plus, WechatUserInfo } from '@/app/host'
 import { isAlertVisible } from '@/app/messages'
 import { setApiBaseUrl } from '@/services/client'
 import { getOpenId, getToken, setFrom, setToken, SESSION_KEYS } from '@/services/session'
+import { wechatService } from '@/test/hostWechat'
 import Login from './login.vue'
 import { button, buttonStartingWith, clearMessages, dialogMessage, formPairs, input, settle, startScreenTests, until } from './screenTest'
 import { NO_REPLY_TEXT } from './replies'
@@ -198,19 +199,9 @@ describe('sign-in with password or code', () => {
 describe('WeChat sign-in', () => {
   const user: WechatUserInfo = { openid: 'wx-open', nickname: 'A&B #1+2=3 %', headimgurl: 'https://img.example/h.png', sex: 1 }
 
-  /** A host whose WeChat service hands out `info`, or fails its sign-in with `error`. */
+  /** A host whose WeChat service, not yet authorised, hands out `info` after a sign-in, or fails its sign-in with `error`. */
   function host(info: WechatUserInfo, error?: HostError): Plus {
-    const service: PlusOAuthService = {
-      id: 'weixin',
-      getUserInfo: (_ok, fail) => setTimeout(() => fail?.({ code: -1, message: 'no user' })),
-      login: (ok, fail) =>
-        setTimeout(() => {
-          if (error) return fail?.(error)
-          service.userInfo = info
-          ok({ target: service })
-        }),
-      logout: () => {},
-    }
+    const service = wechatService({ user: info, loginError: error, later: true })
     const oauth: Plus['oauth'] = { getServices: (ok) => void setTimeout(() => ok([service])) }
     return { oauth } as unknown as Plus
   }

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { PLATFORM_TAG } from '@/app/config'
 import { ROUTES } from '@/app/routes'
 import { getAvatar, getOpenId, setToken } from '@/services/session'
+import { wechatService } from '@/test/hostWechat'
 import type { Reply } from '@/test/recordingServer'
 import BindWeixin from './bind_weixin.vue'
 import { isBindWx, oauthErrorText } from './bindWeixin'
@@ -110,8 +111,11 @@ describe('what the screen shows', () => {
 })
 
 describe('"立即绑定"', () => {
-  it('sends the WeChat information whole, toasts the message at the bottom, shows it bound and steps back', async () => {
-    const host = makeHost({ wechat: signedInWechat(WECHAT) })
+  it.each([
+    ['a service that holds the user', () => signedInWechat(WECHAT)],
+    ['a first authorisation, whose sign-in fills no user information', () => wechatService({ user: WECHAT, later: true })],
+  ])('with %s: sends the WeChat information whole, toasts the message at the bottom, shows it bound and steps back', async (_case, wechat) => {
+    const host = makeHost({ wechat: wechat() })
     const app = await open({ host })
     await tap(app.wrapper, '立即绑定')
     await until(() => path(app) === ROUTES.setUp, 'the step back')

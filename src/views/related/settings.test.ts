@@ -178,10 +178,10 @@ describe('"退出登录"', () => {
 })
 
 describe('host: version and cache', () => {
-  it('shows the host version at once and the cache size when the host answers', async () => {
-    const host = makeHost({ version: '3.1.0' })
+  it('shows the running app version, not the native package one, and the cache size when the host answers', async () => {
+    const host = makeHost({ version: '3.1.0', appVersion: '3.2.0' })
     const { wrapper } = await open({ host })
-    expect(cellValue(wrapper, '版本检测')).toBe('当前版本(3.1.0)')
+    await until(() => cellValue(wrapper, '版本检测') === '当前版本(3.2.0)', 'the running version')
     expect(cellValue(wrapper, '清除缓存')).toBe('')
     host.answerCacheSize(1.5 * 1024 * 1024)
     await settle(0)
@@ -193,8 +193,7 @@ describe('host: version and cache', () => {
     const { wrapper, store } = await open()
     expect(cellValue(wrapper, '版本检测')).toBe('当前版本(0.0.0)')
     store.setPlus(host.plus)
-    await settle(0)
-    expect(cellValue(wrapper, '版本检测')).toBe('当前版本(3.0.1)')
+    await until(() => cellValue(wrapper, '版本检测') === '当前版本(3.0.1)', 'the host version')
     expect(host.calls.filter((c) => c === 'cache.calculate')).toHaveLength(1)
   })
 
@@ -278,7 +277,8 @@ describe('"清除缓存"', () => {
 
 describe('"版本检测"', () => {
   it('runs one manual check at a time with the host facts and shows the host toast when up to date', async () => {
-    const host = makeHost({ version: '3.2.0' })
+    // A resource package raised the running app to 3.2.0 over the native 3.1.0.
+    const host = makeHost({ version: '3.1.0', appVersion: '3.2.0' })
     const { wrapper } = await open({ host })
     await until(() => wrapper.find('.app-download').exists(), 'the update component')
     await cell(wrapper, '版本检测').trigger('click')

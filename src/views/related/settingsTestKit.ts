@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant/es/toast/function-call'
 import type { Component } from 'vue'
-import type { HostError, Plus, PlusOAuthService, WechatUserInfo } from '@/app/host'
+import type { HostError, Plus, PlusOAuthService, PlusWidgetInfo, WechatUserInfo } from '@/app/host'
 import { hideAlert, hideConfirm, hideToast } from '@/app/messages'
 import { setApiBaseUrl } from '@/services/client'
 import { createTestApp, mountWithApp } from '@/test/mount'
@@ -121,8 +121,11 @@ export function cellValue(wrapper: VueWrapper, title: string): string {
   return value.exists() ? value.text() : ''
 }
 
-/** A host whose cache and WeChat service answer when the test says so. */
-export function makeHost(options: { version?: string; wechat?: Partial<PlusOAuthService> | null } = {}) {
+/**
+ * A host whose cache and WeChat service answer when the test says so. `version` is the native
+ * package's; `appVersion` the running app's (raised by a resource package), the native one when not given.
+ */
+export function makeHost(options: { version?: string; appVersion?: string; wechat?: Partial<PlusOAuthService> | null } = {}) {
   const calls: string[] = []
   const cacheSizeAnswers: Array<(bytes: number) => void> = []
   const clearAnswers: Array<() => void> = []
@@ -144,7 +147,12 @@ export function makeHost(options: { version?: string; wechat?: Partial<PlusOAuth
     })
   }
   const plus = {
-    runtime: { appid: '__UNI__QUORVEL', version: options.version ?? '3.1.0' },
+    runtime: {
+      appid: '__UNI__QUORVEL',
+      version: options.version ?? '3.1.0',
+      getProperty: (appid: string, callback: (info: PlusWidgetInfo) => void) =>
+        setTimeout(() => callback({ appid, version: options.appVersion ?? options.version ?? '3.1.0' }), 0),
+    },
     os: { name: 'Android' },
     storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} },
     nativeUI: {
