@@ -9,11 +9,16 @@ import type { Page } from '@playwright/test'
 export interface HostFakeOptions {
   os?: 'Android' | 'iOS'
   appid?: string
+  /** The installed native package's version (`plus.runtime.version`). */
   version?: string
+  /** The running app's own version, which an installed resource package raised; `version` when not given. */
+  appVersion?: string
   /** What the WeChat OAuth service answers with. */
   wechatUser?: Record<string, unknown>
   /** Whether WeChat authorisation fails. */
   wechatFails?: boolean
+  /** The user authorised the app on an earlier start: the user information comes without a sign-in. */
+  wechatAuthorised?: boolean
   /** Whether a payment request succeeds. */
   paymentSucceeds?: boolean
   /** Index of the button that every native confirm answers with; null leaves it open. */
@@ -45,13 +50,50 @@ function installFake(options: HostFakeOptions): void {
     setTimeout(fn, 0)
   }
 
+  // The host's own file object is no Blob: it has no arrayBuffer() and is read through its FileReader.
+  const contents = new WeakMap<object, Blob>()
+  const hostFile = (path: string, blob: Blob) => {
+    const file = {
+      name: path.split('/').pop(),
+      size: blob.size,
+      type: blob.type,
+      lastModifiedDate: new Date(),
+      slice: () => file,
+      close() {
+        record('file.close', path)
+      },
+    }
+    contents.set(file, blob)
+    return file
+  }
+  class HostFileReader {
+    result: string | null = null
+    onloadend: ((event: unknown) => void) | null = null
+    onerror: ((event: unknown) => void) | null = null
+    readAsDataURL(file: object) {
+      const blob = contents.get(file)
+      const fail = (): void => {
+        this.onerror?.({ target: this, code: 10, message: 'read failed' })
+        this.onloadend?.({ target: this })
+      }
+      if (!blob) return later(fail)
+      const reader = new FileReader()
+      reader.onload = () => {
+        this.result = reader.result as string
+        this.onloadend?.({ target: this })
+      }
+      reader.onerror = fail
+      reader.readAsDataURL(blob)
+    }
+  }
+
   const fileEntry = (path: string) => ({
     isFile: true,
     name: path.split('/').pop(),
     fullPath: path,
-    file(success: (file: Blob) => void, error?: (e: unknown) => void) {
+    file(success: (file: unknown) => void, error?: (e: unknown) => void) {
       const blob = files.get(path)
-      if (blob) later(() => success(blob))
+      if (blob) later(() => success(hostFile(path, blob)))
       else later(() => error?.({ code: 1, message: 'not found' }))
     },
     remove(success?: () => void) {
@@ -61,6 +103,8 @@ function installFake(options: HostFakeOptions): void {
     },
   })
 
+  // As the host: a sign-in fills only authResult; the user information needs an authorised app.
+  let wechatAuthorised = options.wechatAuthorised ?? false
   const wechatService = {
     id: 'weixin',
     description: '微信',
@@ -69,6 +113,7 @@ function installFake(options: HostFakeOptions): void {
     login(success: (e: unknown) => void, error?: (e: unknown) => void) {
       record('oauth.login')
       if (options.wechatFails) return later(() => error?.({ code: -2, message: 'cancelled' }))
+      wechatAuthorised = true
       wechatService.authResult = { openid: options.wechatUser?.openid ?? 'wx-openid' }
       later(() => success({ target: wechatService }))
     },
@@ -78,7 +123,7 @@ function installFake(options: HostFakeOptions): void {
     },
     getUserInfo(success: (e: unknown) => void, error?: (e: unknown) => void) {
       record('oauth.getUserInfo')
-      if (options.wechatFails) return later(() => error?.({ code: -2, message: 'failed' }))
+      if (!wechatAuthorised) return later(() => error?.({ code: -1002, message: '未授权' }))
       wechatService.userInfo = options.wechatUser ?? { openid: 'wx-openid', nickname: '微信用户', headimgurl: '' }
       later(() => success({ target: wechatService }))
     },
@@ -143,7 +188,7 @@ function installFake(options: HostFakeOptions): void {
       },
       getProperty(appid: string, callback: (info: unknown) => void) {
         record('runtime.getProperty', appid)
-        later(() => callback({ appid, version: options.version ?? '3.1.0', versionCode: 3100 }))
+        later(() => callback({ appid, version: options.appVersion ?? options.version ?? '3.1.0', versionCode: 3100 }))
       },
     },
     os: { name: options.os ?? 'Android', version: '14' },
@@ -180,26 +225,28 @@ function installFake(options: HostFakeOptions): void {
           },
           start() {
             record('downloader.start', url)
-            const emit = (state: number): void => {
+            const emit = (state: number, status: number): void => {
               task.state = state
-              listeners.forEach((l) => l(task, 200))
+              listeners.forEach((l) => l(task, status))
             }
-            emit(1)
+            emit(1, 0)
+            // As the host: whatever the server answers is saved, and the task ends in state 4 with the
+            // HTTP status whether it succeeded or not; the completion callback runs in both cases.
             fetch(url)
               .then(async (response) => {
-                emit(2)
+                emit(2, response.status)
                 const blob = await response.blob()
                 task.totalSize = blob.size
                 task.downloadedSize = Math.floor(blob.size / 2)
-                emit(3)
+                emit(3, response.status)
                 task.downloadedSize = blob.size
                 task.filename = dir + name
                 files.set(task.filename, blob)
-                emit(4)
+                emit(4, response.status)
                 completed?.(task, response.status)
               })
               .catch(() => {
-                task.state = -1
+                emit(4, 0)
                 completed?.(task, 0)
               })
           },
@@ -208,7 +255,9 @@ function installFake(options: HostFakeOptions): void {
       },
     },
     io: {
+      FileReader: HostFileReader,
       resolveLocalFileSystemURL(path: string, success: (e: unknown) => void, error?: (e: unknown) => void) {
+        record('io.resolveLocalFileSystemURL', path)
         if (files.has(path)) later(() => success(fileEntry(path)))
         else later(() => error?.({ code: 1, message: 'not found' }))
       },

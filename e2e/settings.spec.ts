@@ -74,8 +74,9 @@ test.describe('settings', () => {
     await expect.poll(() => hashPath(page)).toBe('/login')
   })
 
-  test('inside the host: the version, the cache size, and clearing that keeps the session', async ({ page, shop }) => {
-    await openInHost(page, shop, { version: '3.2.0', cacheSize: 1.5 * 1024 * 1024 })
+  test('inside the host: the running version, the cache size, and clearing that keeps the session', async ({ page, shop }) => {
+    // A resource package raised the app to 3.2.0; the native package stays 3.1.0.
+    await openInHost(page, shop, { version: '3.1.0', appVersion: '3.2.0', cacheSize: 1.5 * 1024 * 1024 })
     await expect(cellValue(page, '版本检测')).toHaveText('当前版本(3.2.0)')
     await expect(cellValue(page, '清除缓存')).toHaveText('1.50M')
     const token = await storedToken(page)
@@ -100,8 +101,8 @@ test.describe('settings', () => {
     await expect(cellValue(page, '清除缓存')).toHaveCount(0)
   })
 
-  test('"版本检测" while up to date: the host toast "已经是最新版本"', async ({ page, shop }) => {
-    await openInHost(page, shop, { version: '3.2.0' })
+  test('"版本检测" while up to date after a resource package: the running version, and the host toast "已经是最新版本"', async ({ page, shop }) => {
+    await openInHost(page, shop, { version: '3.1.0', appVersion: '3.2.0' })
     const checked = page.waitForResponse((r) => r.url().includes('/api/app_update/checkUpdate'))
     await cellTitled(page, '版本检测').tap()
     expect(new URL((await checked).url()).searchParams.get('version')).toBe('3.2.0')

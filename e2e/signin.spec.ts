@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openSignedIn, DEMO_USER, SESSION_TOKEN_STORAGE_KEY } from './fixtures'
-import { installHostFake, waitForHostReady } from './hostFake'
+import { hostCalls, installHostFake, waitForHostReady, type HostFakeOptions } from './hostFake'
 
 const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const storedToken = (page: Page): Promise<string | null> => page.evaluate((key) => localStorage.getItem(key), SESSION_TOKEN_STORAGE_KEY)
@@ -83,16 +83,28 @@ test.describe('sign-in', () => {
 })
 
 test.describe('WeChat sign-in', () => {
-  test('a bound account signs in', async ({ page }) => {
-    await installHostFake(page, { wechatUser: { openid: 'wx-openid-other', nickname: '另一位顾客', headimgurl: 'https://img.example/o.png' } })
-    await page.goto('/#/login')
-    await waitForHostReady(page)
-    await page.getByText('使用微信登录').click()
-    await expect.poll(() => hashPath(page)).toBe('/')
-    const token = await storedToken(page)
-    expect(token).toBeTruthy()
-    await expectSessionUsed(page, token ?? '', '13900000000')
-  })
+  const OTHER = { openid: 'wx-openid-other', nickname: '另一位顾客', headimgurl: 'https://img.example/o.png' }
+  /** The WeChat service's calls, in order. */
+  const oauthCalls = async (page: Page) =>
+    (await hostCalls(page)).map((c) => c.api).filter((api) => api.startsWith('oauth.') && api !== 'oauth.getServices')
+
+  const cases: Array<[string, HostFakeOptions, string[]]> = [
+    ['for the first time: the sign-in, then the user information', { wechatUser: OTHER }, ['oauth.getUserInfo', 'oauth.login', 'oauth.getUserInfo']],
+    ['having authorised the app before: without the sign-in', { wechatUser: OTHER, wechatAuthorised: true }, ['oauth.getUserInfo']],
+  ]
+  for (const [name, host, calls] of cases) {
+    test(`a bound account signs in ${name}`, async ({ page }) => {
+      await installHostFake(page, host)
+      await page.goto('/#/login')
+      await waitForHostReady(page)
+      await page.getByText('使用微信登录').click()
+      await expect.poll(() => hashPath(page)).toBe('/')
+      const token = await storedToken(page)
+      expect(token).toBeTruthy()
+      await expectSessionUsed(page, token ?? '', '13900000000')
+      expect(await oauthCalls(page)).toEqual(calls)
+    })
+  }
 
   test('an unbound one continues on "/registered" in WeChat mode, registers and is bound', async ({ page, shop }) => {
     const nickname = 'Q&A #1+2=3 %'

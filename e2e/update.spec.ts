@@ -126,6 +126,25 @@ test.describe('installer on Android', () => {
   })
 })
 
+test.describe('a download that fails', () => {
+  const cases: Array<[string, HostFakeOptions, string, string]> = [
+    ['an installer', { os: 'Android', version: '2.9.0' }, 'quorvel-3.2.0.apk', '更新失败，请稍后再试'],
+    ['a resource package', { os: 'Android', version: '3.1.0' }, 'quorvel-3.2.0.wgt', '下载wgt失败！'],
+  ]
+  for (const [name, host, file, failure] of cases) {
+    test(`${name} answered with 404: its one failure message, and no file is checked or installed`, async ({ page }) => {
+      await page.route(`**/update/${file}`, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }))
+      await showHome(page, { ...host, confirmAnswer: 0 })
+
+      await expect.poll(async () => (await hostCalls(page, 'nativeUI.alert')).map((c) => c.args[0])).toEqual([failure])
+      await expect(page.locator('.van-dialog').filter({ hasText: '正在下载更新包' })).toBeHidden()
+      expect(await hostCalls(page, 'io.resolveLocalFileSystemURL')).toEqual([])
+      expect(await hostCalls(page, 'runtime.install')).toEqual([])
+      expect(await hostCalls(page, 'storage.setItem')).toEqual([])
+    })
+  }
+})
+
 test.describe('installer on iOS', () => {
   const cases: Array<[string, string, string[], string[]]> = [
     ['an https address is opened', 'https://apps.example.com/quorvel', ['https://apps.example.com/quorvel'], []],
@@ -181,8 +200,9 @@ test.describe('automatic check', () => {
     expect(await hostCalls(page, 'downloader.createDownload')).toEqual([])
   })
 
-  test('an app that is up to date hears nothing', async ({ page }) => {
-    const reply = await showHome(page, { version: '3.2.0' })
+  test('after a resource package raised the app to 3.2.0 over the native 3.1.0, the check reports 3.2.0 and hears nothing', async ({ page }) => {
+    const reply = await showHome(page, { version: '3.1.0', appVersion: '3.2.0' })
+    expect(new URL(reply.url()).searchParams.get('version')).toBe('3.2.0')
     expect(((await reply.json()) as { success: boolean; data: unknown }).data).toBeNull()
     await page.waitForTimeout(300)
     expect(await hostCalls(page, 'nativeUI.confirm')).toEqual([])
