@@ -442,6 +442,15 @@ describe('wallet and account', () => {
     const other = await shop.login(OTHER.mobile, OTHER.password)
     expect((await shop.get('api/address/getAddressList', { token: other })).body.data).toHaveLength(1)
   })
+
+  it('decodes a form body whole: "+" as a blank, escapes of any case, an escaped "%"', async () => {
+    const token = await shop.login()
+    const form = 'consignee=A+B%25&phone=13611112222&province=p&city=c&county=x&street=%e4%b9%89%E4%B9%8C+1%2B1&is_default=0'
+    const saved = await shop.call('POST', 'api/address/saveAddress', { form, token })
+    expect(saved.body.success).toBe(true)
+    const list = (await shop.get('api/address/getAddressList', { token })).body.data
+    expect(list.find((a: { id: number }) => a.id === saved.body.data.id)).toMatchObject({ consignee: 'A B%', street: '义乌 1+1' })
+  })
 })
 
 describe('bad input', () => {
@@ -482,6 +491,9 @@ describe('bad input', () => {
     ['saveAddress with a bad phone', 'POST', 'api/address/saveAddress', { form: ({ consignee: 'A', phone: '123', province: 'p', city: 'c', county: 'x', street: 's', is_default: 0 }) }],
     ['saveAddress without a street', 'POST', 'api/address/saveAddress', { form: ({ consignee: 'A', phone: '13611112222', province: 'p', city: 'c', county: 'x', is_default: 0 }) }],
     ['saveAddress over another user\'s address', 'POST', 'api/address/saveAddress', { form: ({ id: 3, consignee: 'A', phone: '13611112222', province: 'p', city: 'c', county: 'x', street: 's' }) }],
+    ['saveAddress with broken percent escapes', 'POST', 'api/address/saveAddress', { form: 'consignee=%ZZ&phone=13611112222&province=p&city=c&county=x&street=%E0%A4%A&is_default=0' }],
+    ['saveAddress with an escape of no UTF-8 text', 'POST', 'api/address/saveAddress', { form: 'consignee=%C3%28&phone=13611112222&province=p&city=c&county=x&street=s&is_default=0' }],
+    ['saveAddress with a broken escape in a member name', 'POST', 'api/address/saveAddress', { form: 'consignee=A&phone=13611112222&province=p&city=c&county=x&street=s&is_default=0&note%G1=x' }],
     ['saveAddress with an over-long name', 'POST', 'api/address/saveAddress', { form: ({ consignee: 'A'.repeat(21), phone: '13611112222', province: 'p', city: 'c', county: 'x', street: 's' }) }],
     ['deleteAddress of another user\'s address', 'POST', 'api/address/deleteAddress', { form: ({ id: 3 }) }],
     ['card redemption with an unknown card', 'GET', 'api/user/card_rechange', { query: { card_number: '1', card_pwd: '1' } }],

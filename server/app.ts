@@ -54,7 +54,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
-      done(null, parse(String(body), { depth: 5, parameterLimit: 500, arrayLimit: 100, plainObjects: true }))
+      // A broken percent escape throws (and is refused) instead of being kept as raw text.
+      const decoder = (text: string): string => decodeURIComponent(text.replace(/\+/g, ' '))
+      done(null, parse(String(body), { depth: 5, parameterLimit: 500, arrayLimit: 100, plainObjects: true, decoder }))
     } catch {
       done(new ShopError('请求内容格式不正确'), undefined)
     }
