@@ -91,9 +91,9 @@ function resolveEntry(plus: Plus, path: string): Promise<PlusFileEntry> {
 }
 
 /** The bytes of a data URL with base64 content; anything else is no readable file. */
-export function dataUrlBytes(dataUrl: unknown): Uint8Array<ArrayBuffer> {
+function dataUrlBytes(dataUrl: unknown): Uint8Array<ArrayBuffer> {
   const comma = typeof dataUrl === 'string' ? dataUrl.indexOf(',') : -1
-  if (typeof dataUrl !== 'string' || !dataUrl.startsWith('data:') || !dataUrl.slice(0, comma).endsWith(';base64')) {
+  if (typeof dataUrl !== 'string' || comma < 0 || !/^data:[^,]*;base64$/i.test(dataUrl.slice(0, comma))) {
     throw new Error('not a base64 data URL')
   }
   return bytesOf(dataUrl.slice(comma + 1))
