@@ -79,6 +79,7 @@ test.describe('settings', () => {
     await openInHost(page, shop, { version: '3.1.0', appVersion: '3.2.0', cacheSize: 1.5 * 1024 * 1024 })
     await expect(cellValue(page, '版本检测')).toHaveText('当前版本(3.2.0)')
     await expect(cellValue(page, '清除缓存')).toHaveText('1.50M')
+    await page.screenshot({ path: '/tmp/settings-in-host.png' })
     const token = await storedToken(page)
 
     await cellTitled(page, '清除缓存').tap()
