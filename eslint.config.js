@@ -31,5 +31,11 @@ export default defineConfigWithVueTs(
     name: 'app/e2e-tests',
     files: ['e2e/**/*.ts'],
     ...pluginPlaywright.configs['flat/recommended'],
+    rules: {
+      ...pluginPlaywright.configs['flat/recommended'].rules,
+      // CI machines are busy: a test waits for what it needs, never for a fixed time or a quiet network.
+      'playwright/no-wait-for-timeout': 'error',
+      'playwright/no-networkidle': 'error',
+    },
   },
 )
