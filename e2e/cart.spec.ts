@@ -146,9 +146,9 @@ test.describe('product detail', () => {
     await expect(content).toContainText('红富士苹果，产地直采，脆甜多汁。')
     await expect(content).toContainText('温馨提示：')
     await expect(content.locator('img')).toHaveAttribute('src', 'x')
-    expect(await content.locator('script, [onerror]').count()).toBe(0)
-    // Give a broken picture time to fail: its handler would have run by now.
-    await page.waitForTimeout(500)
+    await expect(content.locator('script, [onerror]')).toHaveCount(0)
+    // A broken picture's handler would run as it fails: wait until it has failed.
+    await expect.poll(() => content.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0)).toBe(true)
     expect(dialogs).toEqual([])
   })
 })
@@ -156,6 +156,7 @@ test.describe('product detail', () => {
 test.describe('cart screen', () => {
   test('raising a quantity sends one request after the 300 ms delay and the totals follow', async ({ page, shop }) => {
     const changes = watchRequests(page, 'setCart')
+    await page.clock.install()
     await openCart(page, shop)
     await expect(badge(page)).toHaveText('2')
     await expect(footer(page)).toContainText('全选')
@@ -170,14 +171,17 @@ test.describe('cart screen', () => {
     await page.screenshot({ path: '.e2e-tmp/shots/cart.png' })
 
     const plus = apple.getByRole('button', { name: '增加' })
+    // From here the page's time moves only when the test moves it: the delay is counted from the last tap.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await plus.click()
+    await page.clock.runFor(200)
     await plus.click()
-    const lastTap = Date.now()
     await expect(apple.locator('.number_count')).toHaveText('4')
+    await page.clock.runFor(299)
+    expect(changes).toHaveLength(0)
+    await page.clock.runFor(1)
     await expect.poll(() => changes.length).toBe(1)
-    await page.waitForTimeout(600)
-    expect(changes).toHaveLength(1)
-    expect(changes[0]!.at - lastTap).toBeGreaterThanOrEqual(250)
+    await page.clock.runFor(600)
     expect(formOf(changes[0]!.request)).toEqual([
       ['cart_id', expect.stringMatching(/^\d+$/)],
       ['goods_qty', '4'],
@@ -186,6 +190,7 @@ test.describe('cart screen', () => {
     ])
     await expect(page.locator('[data-test="total-money"]')).toHaveText('79.6')
     await expect(page.locator('[data-test="total-discount"]')).toHaveText('已优惠: ¥ 23.6')
+    expect(changes).toHaveLength(1)
   })
 
   test('selects by the stock rule, and manage mode lifts it until "完成"', async ({ page, request, shop }) => {

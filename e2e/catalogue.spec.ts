@@ -29,8 +29,8 @@ async function drag(page: Page, x: number, fromY: number, byY: number): Promise<
   for (let i = 1; i <= steps; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + (byY * i) / steps }] })
   }
-  // A held finger adds no momentum to the release.
-  await page.waitForTimeout(300)
+  // A held finger adds no momentum to the release (the test has installed the page's clock).
+  await page.clock.runFor(300)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -42,8 +42,11 @@ async function tapSlide(page: Page, index: number): Promise<void> {
   await expect
     .poll(() => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('van-swipe__indicator--active'))), { timeout: 15_000 })
     .toBe(index)
-  // The slide moves in for half a second after its dot lights up.
-  await page.waitForTimeout(600)
+  // The slide moves in for half a second after its dot lights up: wait until the track rests where it was sent.
+  const track = page.locator('.banner .van-swipe__track')
+  await expect
+    .poll(() => track.evaluate((el) => Math.abs(new DOMMatrix(getComputedStyle(el).transform).m41 - new DOMMatrix((el as HTMLElement).style.transform).m41)))
+    .toBeLessThan(0.5)
   await page.locator('.banner').tap()
 }
 
@@ -56,10 +59,9 @@ test.describe('home page', () => {
   test('sends exactly its five GETs, without body or platform, and shows every section', async ({ page }) => {
     const sent = recordApi(page)
     await openHome(page)
-    await page.waitForLoadState('networkidle')
-    expect(sent.map(apiPath).sort()).toEqual(
-      ['api/goods/getGoodsCategoryList', 'api/goods/getHotGoodsList', 'api/goods/getNewGoodsList', 'api/index/getNotice', 'api/index/getSlide/type/0'].sort(),
-    )
+    await expect
+      .poll(() => sent.map(apiPath).sort())
+      .toEqual(['api/goods/getGoodsCategoryList', 'api/goods/getHotGoodsList', 'api/goods/getNewGoodsList', 'api/index/getNotice', 'api/index/getSlide/type/0'].sort())
     for (const request of sent) {
       expect(request.method()).toBe('GET')
       expect(request.postData()).toBeNull()
@@ -70,18 +72,22 @@ test.describe('home page', () => {
     await expect(page.locator('.popular-head')).toHaveText('人气推荐更多>')
     await expect(page.locator('.new-head')).toHaveText('— 好物推荐 —')
     await page.screenshot({ path: '.e2e-tmp/results/catalogue-home.png' })
+    // Every section is on screen, so every reply has come: nothing further was asked.
+    expect(sent).toHaveLength(5)
   })
 
   test('a slide with "#" does nothing; a slide with an in-app path opens it inside the app', async ({ page }) => {
     await openHome(page)
+    const entries = await page.evaluate(() => history.length)
     await tapSlide(page, 0)
-    await page.waitForTimeout(500)
     expect(hashPath(page)).toBe('/')
 
     const origin = new URL(page.url()).origin
     await tapSlide(page, 1)
     await expect.poll(() => hashPath(page)).toBe('/store/goods_info/3')
     expect(new URL(page.url()).origin).toBe(origin)
+    // Only the second tap went anywhere.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1)
   })
 
   test('an outside slide link replaces the page in a plain browser', async ({ page }) => {
@@ -120,11 +126,13 @@ test.describe('home page', () => {
     await openHome(page)
     await page.evaluate(() => (window as unknown as { __host: { fire(): void } }).__host.fire())
     await waitForHostReady(page)
-    await page.waitForTimeout(300)
-    expect(to(sent, 'checkUpdate')).toHaveLength(0)
 
     await page.locator('.popular-more').tap()
     await expect.poll(() => hashPath(page)).toBe('/recommend')
+    await expect(page.locator('.top-tile')).toHaveCount(3)
+    // The showing before the host was ready asked nothing.
+    expect(to(sent, 'checkUpdate')).toHaveLength(0)
+    expect(await hostCalls(page, 'runtime.getProperty')).toHaveLength(0)
     await page.locator('.nav-top .top-back').click()
     await expect.poll(() => hashPath(page)).toBe('/')
 
@@ -135,6 +143,7 @@ test.describe('home page', () => {
     // The seed offers a newer package: the host's confirm asks, and "下次再说" holds further automatic checks.
     await expect.poll(async () => (await hostCalls(page, 'nativeUI.confirm')).length).toBe(1)
     await expect.poll(async () => (await hostCalls(page, 'storage.setItem')).map((c) => c.args[0])).toEqual(['updateCheck'])
+    expect(to(sent, 'checkUpdate')).toHaveLength(1)
   })
 })
 
@@ -153,27 +162,27 @@ test.describe('popular picks', () => {
 test.describe('category browser', () => {
   const RIGHT_X = 260
 
-  for (const [query, id] of [
-    ['7', 7],
-    ['7abc', 7],
-    ['0', 1],
-    ['-3', 1],
-    ['abc', 1],
-    ['+7', 1],
+  // The stand-in knows no category 7: nothing is marked, and no further load follows.
+  for (const [query, id, marked] of [
+    ['7', 7, []],
+    ['7abc', 7, []],
+    ['0', 1, ['新鲜水果']],
+    ['-3', 1, ['新鲜水果']],
+    ['abc', 1, ['新鲜水果']],
+    ['+7', 1, ['新鲜水果']],
   ] as const) {
     test(`?id=${query} sends exactly one list request, for category ${id}`, async ({ page }) => {
       const sent = recordApi(page)
       await page.goto(`/#/store/sort?id=${encodeURIComponent(query)}`)
       await expect(page.locator('.left-name')).toHaveCount(6)
       await expect.poll(() => to(sent, 'getGoodsListWithCategory').length).toBe(1)
-      await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(300)
+      // The reply has been read and settled (its loading mark is gone): a load it led to would have gone out.
+      await (await to(sent, 'getGoodsListWithCategory')[0]!.response())?.finished()
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
+      await expect(page.locator('.left-name.checked .left-title')).toHaveText([...marked])
       const lists = to(sent, 'getGoodsListWithCategory')
       expect(lists.map((r) => form(r).goods_category_id)).toEqual([String(id)])
       expect(form(lists[0]!).pageSize).toBe('1000')
-      if (id === 1) await expect(page.locator('.left-name.checked .left-title')).toHaveText('新鲜水果')
-      // The stand-in knows no category 7: nothing is marked, and no further load follows.
-      else await expect(page.locator('.left-name.checked')).toHaveCount(0)
     })
   }
 
@@ -191,14 +200,18 @@ test.describe('category browser', () => {
 
   test('pulling up beyond the end opens the next category', async ({ page }) => {
     const sent = recordApi(page)
+    await page.clock.install()
     await page.goto('/#/store/sort?id=1')
     await expect(page.locator('.sort-row').first()).toContainText('红富士苹果')
     await page.screenshot({ path: '.e2e-tmp/results/catalogue-sort.png' })
-    for (let i = 0; i < 5 && to(sent, 'getGoodsListWithCategory').length < 2; i += 1) {
+    // Drag until the pull-up spinner shows, then let its delay pass.
+    const spinner = page.locator('.scroll-box__pullup .scroll-box__loading')
+    await expect(async () => {
       await drag(page, RIGHT_X, 650, -420)
-      await page.waitForTimeout(1900)
-    }
-    expect(to(sent, 'getGoodsListWithCategory').map((r) => form(r).goods_category_id)).toEqual(['1', '2'])
+      await expect(spinner).toBeVisible({ timeout: 1000 })
+    }).toPass({ intervals: [0], timeout: 15_000 })
+    await page.clock.runFor(1500)
+    await expect.poll(() => to(sent, 'getGoodsListWithCategory').map((r) => form(r).goods_category_id)).toEqual(['1', '2'])
     await expect(page.locator('.left-name.checked')).toHaveText('时令蔬菜')
     await expect(page.locator('.sort-row').first()).toContainText('本地小青菜')
   })
@@ -238,7 +251,8 @@ test.describe('search', () => {
 
     await submit(page, '苹果')
     await expect.poll(() => to(sent, 'getGoodsSearchList').length).toBe(2)
-    await page.waitForLoadState('networkidle')
+    // The results have replaced the first ones: a record would have gone out with the search.
+    await expect(page.locator('.result-row').first()).toContainText('苹果')
     expect(to(sent, 'addSearchRecord')).toHaveLength(1)
 
     await page.locator('.tap-layer').tap()
@@ -252,7 +266,6 @@ test.describe('search', () => {
     await page.locator('.history-key', { hasText: '牛肉' }).tap()
     await expect(page.locator('.result-row').first()).toContainText('牛')
     expect(to(sent, 'getGoodsSearchList').map((r) => form(r).key)).toEqual(['牛肉'])
-    await page.waitForLoadState('networkidle')
     expect(to(sent, 'addSearchRecord')).toHaveLength(0)
     await expect(page.locator('.search-input')).toHaveValue('牛肉')
   })

@@ -128,9 +128,11 @@ test.describe('order confirmation', () => {
     const quotes = watchOrders(page, 'confirmOrder')
     await openSignedIn(page, shop, '/store/cart')
     await expect(page.locator('[data-test="cart-line"]')).toHaveCount(2)
+    // The cart, shown again, asks for its lines: a quote asked before stepping back would have gone out first.
+    const cartAgain = page.waitForRequest((r) => r.url().endsWith('/api/cart/getCartList'))
     await openByAddress(page, '/order/comfirm')
     await expect.poll(() => hashPath(page)).toBe('/store/cart')
-    await page.waitForTimeout(300)
+    await cartAgain
     expect(quotes).toHaveLength(0)
   })
 })

@@ -41,6 +41,7 @@ test('tabs open their screens and the header arrow walks the app history, not th
 test.describe('hardware back key', () => {
   test('on the home page: hint, quit on a second press within 2 s, hint again after', async ({ page }) => {
     await installHostFake(page)
+    await page.clock.install()
     await page.goto('/')
     await waitForHostReady(page)
     await pressBack(page)
@@ -51,7 +52,7 @@ test.describe('hardware back key', () => {
     await page.reload()
     await waitForHostReady(page)
     await pressBack(page)
-    await page.waitForTimeout(2100)
+    await page.clock.runFor(2100)
     await pressBack(page)
     expect(await hostCalls(page, 'runtime.quit')).toHaveLength(0)
     expect(await hostCalls(page, 'nativeUI.toast')).toHaveLength(2)

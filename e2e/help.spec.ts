@@ -185,11 +185,12 @@ test.describe('notices', () => {
     await page.locator('.notice').nth(1).tap()
     await expect(band(page)).toHaveText('新版本上线公告')
     await expect(body(page)).toContainText('更新说明')
-    await page.waitForTimeout(500)
+    // A broken picture's handler would run as it fails: wait until it has failed.
+    await expect.poll(() => body(page).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0)).toBe(true)
 
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
     expect(dialogs).toEqual([])
-    expect(await body(page).locator('script, svg, [onerror]').count()).toBe(0)
+    await expect(body(page).locator('script, svg, [onerror]')).toHaveCount(0)
     await expect(body(page).locator('img')).toHaveCount(1)
     expect(await body(page).locator('a').getAttribute('href')).toBeNull()
     await body(page).locator('a').tap()

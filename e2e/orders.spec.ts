@@ -160,6 +160,7 @@ test.describe('order list', () => {
 test.describe('order detail', () => {
   test('slides in over the list from a card and goes back to the same list without a reload', async ({ page, shop }) => {
     const queries = listQueries(page)
+    await page.clock.install()
     await openSignedIn(page, shop, '/order?status=0')
     await expect(cards(page)).toHaveCount(1)
     const sn = (await cards(page).first().locator('.order-top .van-cell__title').textContent())?.trim() ?? ''
@@ -172,15 +173,15 @@ test.describe('order detail', () => {
     await expect(detail(page).getByText('联系客服')).toBeVisible()
     await expect(bar(page).getByRole('button', { name: '取消订单' })).toBeVisible()
     await expect(bar(page).locator('.order-pay')).toHaveText(/^\s*付款 (29|30) : \d\d$/)
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/detail-payable.png` })
+    // The slide-in is played to its end for the picture.
+    await page.screenshot({ path: `${SHOTS}/detail-payable.png`, animations: 'disabled' })
 
     await page.getByRole('button', { name: '返回' }).last().click()
     await expect.poll(() => hashPath(page)).toBe('/order')
     await expect(detail(page)).toHaveCount(0)
     await expect(page.locator('.van-tab--active')).toHaveText('待付款')
     await expect(cards(page)).toHaveCount(1)
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     expect(queries).toEqual(['order_status=0&pay_status=2&page=1'])
   })
 

@@ -65,11 +65,19 @@ function contentY(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)
 }
 
-/** Whether the content stays where it is for 150 ms (its momentum has run out). */
-async function resting(page: Page, selector: string): Promise<boolean> {
-  const before = await contentY(page, selector)
-  await page.waitForTimeout(150)
-  return (await contentY(page, selector)) === before
+/** Waits until the content has come to rest: no transition runs on it, and it is where the previous look found it. */
+async function toRest(page: Page, selector: string): Promise<void> {
+  let last: number | undefined
+  await expect
+    .poll(async () => {
+      const [y, moving] = await page
+        .locator(selector)
+        .evaluate((el) => [new DOMMatrix(getComputedStyle(el).transform).m42, el.getAnimations().length > 0] as const)
+      const rests = !moving && y === last
+      last = y
+      return rests
+    })
+    .toBe(true)
 }
 
 function events(page: Page): Promise<LoggedEvent[]> {
@@ -131,7 +139,7 @@ test.describe('ScrollBox', () => {
     await finger.up()
     await expect.poll(async () => (await events(page)).map((e) => e.name)).toContain('pullingDown')
     // The engine holds the content down until the host ends the pull.
-    await page.waitForTimeout(1000)
+    await toRest(page, content)
     expect(await contentY(page, content)).toBeGreaterThan(0)
     await page.evaluate(() => (window as unknown as { __forceUpdate(more: boolean): void }).__forceUpdate(false))
     await expect.poll(() => contentY(page, content)).toBe(0)
@@ -143,7 +151,7 @@ test.describe('ScrollBox', () => {
     const finger = await Finger.down(page, 500)
     await finger.moveTo(-300, 0, 20)
     await finger.up()
-    await expect.poll(() => resting(page, content)).toBe(true)
+    await toRest(page, content)
     expect(await contentY(page, content)).toBeLessThan(-100)
 
     const changed = await page.evaluate(() => {
@@ -206,15 +214,17 @@ test.describe('PullScrollView', () => {
   })
 
   test('reaching the end of the list raises pullingUp', async ({ page }) => {
+    await page.clock.install()
     await open(page, 'widget=view&rows=30', content)
-    // Slow drags: a quick flick would add momentum.
-    for (let i = 0; i < 4 && !(await events(page)).some((e) => e.name === 'pullingUp'); i += 1) {
+    // Slow drags (the finger is held before it lifts): a quick flick would add momentum.
+    await expect(async () => {
       const finger = await Finger.down(page, 550)
       await finger.moveTo(-420, 0, 30)
-      await page.waitForTimeout(400)
+      await page.clock.runFor(400)
       await finger.up()
-      await page.waitForTimeout(100)
-    }
+      await toRest(page, content)
+      expect((await events(page)).map((e) => e.name)).toContain('pullingUp')
+    }).toPass({ intervals: [0], timeout: 20_000 })
     expect((await events(page)).map((e) => e.name)).toEqual(['pullingUp'])
   })
 })

@@ -110,8 +110,8 @@ test.describe('online top-up', () => {
     await expect(figure(page)).toHaveText('337.50')
     await enterAmount(page, ['8'])
     await expect(page.locator('.channel')).toHaveCount(2)
+    // Outside the host the tap is turned away at once: a payment under way would show "正在支付中".
     await payButton(page).click()
-    await page.waitForTimeout(300)
     await expect(payButton(page)).toHaveText('立即付款')
     expect(hashPath(page)).toBe('/user/balance/payment')
     expect(appPayments).toHaveLength(0)

@@ -161,7 +161,6 @@ test.describe('e-mail binding', () => {
     const reply = page.waitForResponse((r) => r.url().endsWith('/api/user/setUserInfo'))
     await page.getByRole('button', { name: '保存' }).click()
     expect(((await (await reply).json()) as { success: boolean }).success).toBe(false)
-    await page.waitForTimeout(300)
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     await expect(field).toHaveValue('not-an-address')

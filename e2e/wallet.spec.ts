@@ -111,6 +111,7 @@ test.describe('card top-up', () => {
 test.describe('balance statement', () => {
   test('all months: ten entries with month headers, the next page at the end, the bar following the scroll', async ({ page, shop }) => {
     const loads = recordAction(page, 'getSurplusLog')
+    await page.clock.install()
     await openSignedIn(page, shop, '/user/balance/index')
     await page.getByText('查看明细').click()
     await expect(entries(page)).toHaveCount(10)
@@ -123,7 +124,7 @@ test.describe('balance statement', () => {
     await page.screenshot({ path: `${SHOTS}/statement.png` })
 
     // The month marks are measured 800 ms after the page arrived.
-    await page.waitForTimeout(900)
+    await page.clock.runFor(900)
     await swipeUp(page, 500)
     await barFollowsScroll(page)
     await expect(bar(page)).not.toHaveText('2025-05')
@@ -135,7 +136,7 @@ test.describe('balance statement', () => {
     await expect(footer(page)).toHaveText('没有更多数据了')
     // Within 800 ms of a new page only the first month is marked; after that the bar follows again.
     // (Back up a little: a further swipe at the end would ask for the page after the last.)
-    await page.waitForTimeout(900)
+    await page.clock.runFor(900)
     await swipeUp(page, -150)
     await barFollowsScroll(page)
     await expect(bar(page)).not.toHaveText('2025-05')
@@ -187,7 +188,7 @@ test.describe('balance statement', () => {
     await page.locator('.statement-bar .month-row').click()
     await page.locator('.van-picker-column').nth(0).getByText('2025年', { exact: true }).click()
     await page.locator('.van-picker-column').nth(1).getByText('03月', { exact: true }).click()
-    await page.waitForTimeout(400)
+    await expect(page.locator('.van-picker-column__item--selected')).toHaveText(['2025年', '03月'])
     await page.locator('.van-picker__toolbar').getByRole('button', { name: '确定' }).click()
     await expect(bar(page)).toHaveText('2025-03')
     await expect(entries(page)).toHaveCount(3)
@@ -212,7 +213,8 @@ test.describe('withdrawal', () => {
 
   async function chooseWeixin(page: Page, shot?: string): Promise<void> {
     await page.locator('.take-to').click()
-    if (shot) await page.waitForTimeout(400).then(() => page.screenshot({ path: `${SHOTS}/${shot}.png` }))
+    // The popup's slide-in is played to its end for the picture.
+    if (shot) await page.screenshot({ path: `${SHOTS}/${shot}.png`, animations: 'disabled' })
     await page.locator('.take-list__item', { hasText: '微信' }).click()
     await expect(page.locator('.take-to .van-cell__value')).toHaveText('微信')
   }
