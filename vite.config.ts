@@ -3,11 +3,15 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { vantIconFont, vantStyles } from './build/vant'
+import { preloadFirstScreen } from './build/firstScreen'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url)))],
+  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url))),
+    // The home screen and the widgets it places before its first tile shows.
+    preloadFirstScreen(['src/views/index.vue', 'src/components/PullScrollView.vue', 'src/components/BallPwx.vue', 'src/components/imgX.vue']),
+  ],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
