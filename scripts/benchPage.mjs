@@ -5,7 +5,6 @@ import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { run } from './ensure.mjs'
 
 export function freePort() {
   return new Promise((done, fail) => {
@@ -34,9 +33,14 @@ export async function serveBuild(root, label) {
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
   const outDir = join(root, '.e2e-tmp', `bench-${process.pid}-${label}`)
-  run(`npx vite build --outDir ${JSON.stringify(outDir)} --emptyOutDir --logLevel warn`, {
-    VITE_API_ORIGIN: url,
-    VITE_UPDATE_PUBLIC_KEY: readFileSync(join(root, 'server/fixtures/update-public-key.txt'), 'utf8').trim(),
+  execSync(`npx vite build --outDir ${JSON.stringify(outDir)} --emptyOutDir --logLevel warn`, {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_ORIGIN: url,
+      VITE_UPDATE_PUBLIC_KEY: readFileSync(join(root, 'server/fixtures/update-public-key.txt'), 'utf8').trim(),
+    },
   })
   const { register } = await import('tsx/esm/api')
   register()
@@ -62,14 +66,11 @@ export async function launch() {
   })
 }
 
-// Runs in the page before its own scripts: notes first contentful paint and the first frame in which
+// Runs in the page before its own scripts: notes the first frame in which
 // a product tile with its price is on screen, and what had arrived by then (Resource Timing).
 function watchFirstTile() {
-  const marks = { fcp: null, tile: null, resources: null }
+  const marks = { tile: null, resources: null }
   window.__firstTile = marks
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime
-  }).observe({ type: 'paint', buffered: true })
   const shown = () => {
     for (const price of document.querySelectorAll('.catalogue-tile .tile-price')) {
       const box = price.getBoundingClientRect()
@@ -119,7 +120,11 @@ export async function loadHome(browser, url, throttle) {
     })
     await page.goto(`${url}/`, { waitUntil: 'load' })
     await page.waitForFunction(() => window.__firstTile.resources !== null, null, { timeout: 60_000 })
-    const marks = await page.evaluate(() => window.__firstTile)
+    // Read from the timeline itself: an observer's callback may come late on a busy page.
+    const marks = await page.evaluate(() => ({
+      ...window.__firstTile,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    }))
     return { ...marks, fonts }
   } finally {
     await context.close()
