@@ -13,7 +13,8 @@ export default defineConfig({
     preloadFirstScreen(['src/views/index.vue', 'src/components/PullScrollView.vue', 'src/components/BallPwx.vue', 'src/components/imgX.vue']),
   ],
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // No screen uses the options API (data, methods, ...): Vue leaves that support out of the entry.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -2,14 +2,21 @@
  * Vite plugin: index.html names the chunks of the first screen (the home route and the widgets it
  * places), so the phone fetches them alongside the entry instead of after the entry has run and
  * asked for them. Other screens stay lazy.
+ * It also opens the connection to the shop server (VITE_API_ORIGIN) early, for when the page comes
+ * from elsewhere (the host's files, another host): the five home requests then find it ready.
  */
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 
 export function preloadFirstScreen(modules: string[]): Plugin {
+  let apiOrigin = ''
   return {
     name: 'quorvel:first-screen-preload',
     apply: 'build',
+    configResolved(config) {
+      const origin = String(config.env.VITE_API_ORIGIN ?? '')
+      apiOrigin = /^https?:\/\/[^/]+/.exec(origin)?.[0] ?? ''
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -33,6 +40,8 @@ export function preloadFirstScreen(modules: string[]): Plugin {
         }
         const styles = [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
         return [
+          // Requests without credentials (the token travels in a header) use the anonymous connection.
+          ...(apiOrigin ? [{ tag: 'link', attrs: { rel: 'preconnect', crossorigin: true, href: apiOrigin }, injectTo: 'head-prepend' as const }] : []),
           ...[...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           // Fetched early only: the chunk's loader still adds the stylesheet where it always does.
           ...[...new Set(styles)].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),

@@ -94,10 +94,11 @@ function watchFirstTile() {
 }
 
 /**
- * One load of `url` in a fresh context. `throttle`: { cpu, latencyMs, bitsPerSecond } or null.
- * Returns { fcp, tile } in ms from navigation start and the responses complete by the tile.
+ * One load of `url` in a fresh context. `throttle`: { cpu, latencyMs, bitsPerSecond } or null;
+ * `settle`: wait until the network is quiet before closing (fonts the first screen draws come late).
+ * Returns { fcp, tile } in ms from navigation start, the responses complete by the tile and the fonts asked for.
  */
-export async function loadHome(browser, url, throttle) {
+export async function loadHome(browser, url, throttle, { settle = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     const page = await context.newPage()
@@ -125,6 +126,7 @@ export async function loadHome(browser, url, throttle) {
       ...window.__firstTile,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     }))
+    if (settle) await page.waitForLoadState('networkidle')
     return { ...marks, fonts }
   } finally {
     await context.close()
