@@ -42,9 +42,9 @@ export function preloadFirstScreen(modules: string[]): Plugin {
         return [
           // Requests without credentials (the token travels in a header) use the anonymous connection.
           ...(apiOrigin ? [{ tag: 'link', attrs: { rel: 'preconnect', crossorigin: true, href: apiOrigin }, injectTo: 'head-prepend' as const }] : []),
-          ...[...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${file}` }, injectTo: 'head' as const })),
           // Fetched early only: the chunk's loader still adds the stylesheet where it always does.
-          ...[...new Set(styles)].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...new Set(styles)].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `./${file}` }, injectTo: 'head' as const })),
         ]
       },
     },
