@@ -15,8 +15,9 @@ function option(name) {
 }
 const runs = Number(option('--runs') ?? 11)
 const base = option('--base')
-if (!Number.isInteger(runs) || runs < 1) {
-  console.error('--runs takes a whole number of loads')
+// Fewer loads give a median that a busy machine can move at will.
+if (!Number.isInteger(runs) || runs < 7) {
+  console.error('--runs takes a whole number of loads, at least 7')
   process.exit(2)
 }
 

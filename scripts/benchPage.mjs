@@ -25,6 +25,8 @@ export function checkout(rev) {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
+let tsxRegistered
+
 /**
  * Builds the app in `root` against a stand-in server on a free port and starts that server (test
  * mode, from the same tree) on the built files. Returns its address and how to stop it.
@@ -42,8 +44,9 @@ export async function serveBuild(root, label) {
       VITE_UPDATE_PUBLIC_KEY: readFileSync(join(root, 'server/fixtures/update-public-key.txt'), 'utf8').trim(),
     },
   })
-  const { register } = await import('tsx/esm/api')
-  register()
+  // The server is TypeScript: load it through tsx, installed by then.
+  tsxRegistered ??= import('tsx/esm/api').then(({ register }) => register())
+  await tsxRegistered
   const { startServer } = await import(join(root, 'server/app.ts'))
   const server = await startServer({ port, host: '127.0.0.1', testMode: true, distDir: outDir })
   return {
