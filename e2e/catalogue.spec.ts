@@ -71,6 +71,9 @@ test.describe('home page', () => {
     await expect(page.locator('.categories .van-grid-item')).toHaveCount(6)
     await expect(page.locator('.popular-head')).toHaveText('人气推荐更多>')
     await expect(page.locator('.new-head')).toHaveText('— 好物推荐 —')
+    // Pictures on screen replace their loading picture once they have loaded.
+    await expect(page.locator('.wide-tile img')).toHaveAttribute('src', /\/images\/goods\/\d+-1\.svg$/)
+    await expect.poll(() => page.locator('.wide-tile img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await page.screenshot({ path: '.e2e-tmp/results/catalogue-home.png' })
     // Every section is on screen, so every reply has come: nothing further was asked.
     expect(sent).toHaveLength(5)

@@ -1,27 +1,37 @@
-// `npm run bench:size`: what the phone fetches before the first screen, in gzip bytes.
+// `npm run bench:size`: what the phone fetches before the home page shows its first product tile
+// (index.html, entry, stylesheets, the home route's chunks, the widgets it places, any font its
+// first screen draws), in gzip bytes of the built files. Recorded from a real load in Chromium.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { ensureDependencies, run } from './ensure.mjs'
+import { ensureChromium, ensureDependencies } from './ensure.mjs'
 
 const BUDGET = 80 * 1024
-const outDir = '.e2e-tmp/bench'
+const AIM = 64 * 1024
 
 ensureDependencies()
-run(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`)
+ensureChromium()
+const { launch, loadHome, serveBuild } = await import('./benchPage.mjs')
 
-const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-const refs = new Set()
-for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
-  const tag = match[0]
-  if (tag.startsWith('<script') || /rel="(?:stylesheet|modulepreload)"/.test(tag)) refs.add(match[1])
+const build = await serveBuild(process.cwd(), 'size')
+let files
+try {
+  const browser = await launch()
+  try {
+    const marks = await loadHome(browser, build.url, null, { settle: true })
+    const urls = [...marks.resources.map((r) => r.url), ...marks.fonts]
+    // The app's own files only: API replies and pictures are the shop's content, not the app.
+    files = [...new Set(urls.map((url) => new URL(url).pathname))].filter((path) => path === '/' || path.startsWith('/assets/'))
+  } finally {
+    await browser.close()
+  }
+  const gz = (path) => gzipSync(readFileSync(join(build.outDir, path === '/' ? 'index.html' : path)), { level: 9 }).length
+  const rows = files.map((path) => [path === '/' ? 'index.html' : path.slice(1), gz(path)])
+  const total = rows.reduce((sum, [, size]) => sum + size, 0)
+  const width = Math.max(...rows.map(([name]) => name.length), 24)
+  for (const [name, size] of rows) console.log(`${name.padEnd(width)}  ${(size / 1024).toFixed(1).padStart(7)} KB`)
+  const verdict = total > BUDGET ? '  OVER BUDGET' : total > AIM ? `  (aim ${AIM / 1024} KB)` : ''
+  console.log(`${'before the first tile'.padEnd(width)}  ${(total / 1024).toFixed(1).padStart(7)} KB   ${rows.length} files, budget ${BUDGET / 1024} KB${verdict}`)
+} finally {
+  await build.close()
 }
-
-const gz = (bytes) => gzipSync(bytes, { level: 9 }).length
-const rows = [['index.html', gz(Buffer.from(html))]]
-for (const ref of refs) rows.push([ref, gz(readFileSync(join(outDir, ref)))])
-
-const total = rows.reduce((sum, [, size]) => sum + size, 0)
-const width = Math.max(...rows.map(([name]) => name.length))
-for (const [name, size] of rows) console.log(`${name.padEnd(width)}  ${(size / 1024).toFixed(1).padStart(7)} KB`)
-console.log(`${'first screen (gzip)'.padEnd(width)}  ${(total / 1024).toFixed(1).padStart(7)} KB   budget ${(BUDGET / 1024).toFixed(0)} KB${total > BUDGET ? '  OVER BUDGET' : ''}`)

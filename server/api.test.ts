@@ -1,7 +1,8 @@
 import { createPublicKey, verify } from 'node:crypto'
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, startServer } from './app.ts'
 import { DEMO, OTHER, TestShop } from './testing.ts'
@@ -611,5 +612,60 @@ describe('serving', () => {
     } finally {
       await server.close()
     }
+  })
+
+  describe('the built app', () => {
+    const script = `export const shop = ${JSON.stringify('店'.repeat(4000))}\n`
+    const page = `<!doctype html><title>Quorvel</title><script type="module" src="./assets/index-B7nw_c-x.js"></script>${' '.repeat(2000)}`
+    let app: ReturnType<typeof buildServer>
+
+    beforeEach(() => {
+      const dist = mkdtempSync(join(tmpdir(), 'quorvel-dist-'))
+      mkdirSync(join(dist, 'assets'))
+      writeFileSync(join(dist, 'index.html'), page)
+      writeFileSync(join(dist, 'assets', 'index-B7nw_c-x.js'), script)
+      writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\n')
+      app = buildServer({ distDir: dist })
+    })
+    afterEach(async () => {
+      await app.close()
+    })
+
+    it.each([
+      ['/', page, 'no-cache'],
+      ['/index.html', page, 'no-cache'],
+      ['/assets/index-B7nw_c-x.js', script, 'public, max-age=31536000, immutable'],
+      ['/robots.txt', 'User-agent: *\n', 'no-cache'],
+    ])('caches %s by whether its name is hashed', async (url, body, cacheControl) => {
+      const reply = await app.inject({ url })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['cache-control']).toBe(cacheControl)
+      expect(reply.body).toBe(body)
+    })
+
+    it.each([
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ])('sends the files and API replies %s-compressed to a client that accepts it', async (encoding, decompress) => {
+      for (const [url, body] of [
+        ['/', page],
+        ['/assets/index-B7nw_c-x.js', script],
+      ]) {
+        const reply = await app.inject({ url, headers: { 'accept-encoding': `${encoding}, identity` } })
+        expect(reply.headers['content-encoding']).toBe(encoding)
+        expect(reply.rawPayload.length).toBeLessThan(Buffer.byteLength(body!) / 4)
+        expect(decompress(reply.rawPayload).toString()).toBe(body)
+      }
+      const api = await app.inject({ url: '/index.php/api/goods/getHotGoodsList', headers: { 'accept-encoding': encoding } })
+      expect(api.headers['content-encoding']).toBe(encoding)
+      expect(JSON.parse(decompress(api.rawPayload).toString()).success).toBe(true)
+    })
+
+    it('lets a cached index.html be revalidated, so a new build shows at once', async () => {
+      const first = await app.inject({ url: '/' })
+      expect(first.headers.etag).toBeTruthy()
+      const again = await app.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+      expect(again.statusCode).toBe(304)
+    })
   })
 })

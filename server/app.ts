@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { parse } from 'qs-esm'
 import { makeUpdatePackages, picture } from './assets.ts'
@@ -11,6 +12,9 @@ import { loadSeed, type Seed } from './seed.ts'
 import { Shop } from './shop.ts'
 
 export const BODY_LIMIT = 64 * 1024
+
+/** Built files whose name carries a content hash ("assets/index-B7nwLcCx.js"): a new build gives new names. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+$/i
 
 export interface ServerOptions {
   /** Adds the test-only routes below "/__test__/" (SMS codes, state reset). */
@@ -94,6 +98,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(status).send({ success: false, message })
   })
 
+  // Before the static files: the compression hook must wrap their streams too. Brotli or gzip, by what the client accepts.
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
+
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ success: false, message: '接口不存在' }))
 
   app.register(async (api) => registerApi(api, { shop, packages }), { prefix: '/index.php' })
@@ -131,7 +138,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   if (options.distDir && existsSync(resolve(options.distDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: resolve(options.distDir), prefix: '/' })
+    app.register(fastifyStatic, {
+      root: resolve(options.distDir),
+      prefix: '/',
+      cacheControl: false,
+      // Hashed files never change under their name; everything else (index.html) is checked each
+      // time, so a new build is picked up at once.
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   return app

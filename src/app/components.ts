@@ -1,9 +1,8 @@
 /** Global registration of the shared components, the kit's common controls, filters and directives. */
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import { Lazyload } from 'vant'
 import { filters } from './filters'
 import { customerservice } from './dial'
-import loadingPicture from '@/assets/loading.svg'
+import { lazyImage } from './lazyImage'
 
 /** Global name of a component file: its base name, first letter upper case ("layout/top" -> "Top"). */
 export function componentNameOf(file: string): string {
@@ -24,7 +23,7 @@ export function registerGlobals(app: App): void {
 
   // The kit's common controls (<van-cell>, <van-field>, <van-button>, ...) need no registration: the
   // build imports each into the screens that use it (build/vant.ts), keeping them off the first screen.
-  app.use(Lazyload, { loading: loadingPicture, error: loadingPicture, lazyComponent: true })
+  app.directive('lazy', lazyImage)
 
   Object.assign(app.config.globalProperties, filters)
   app.directive('customerservice', customerservice)

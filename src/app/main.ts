@@ -5,6 +5,8 @@ import { createAppRouter } from './router'
 import { useStore } from './store'
 import { registerGlobals } from './components'
 import { onTokenChange } from '@/services/tokenChange'
+import { prefetchHomeRequests, takePrefetchedHomeRequests } from '@/views/indexPrefetch'
+import { ROUTES } from './routes'
 import '@/styles/theme.css'
 import '@/styles/page.css'
 
@@ -16,5 +18,13 @@ const router = createAppRouter(store)
 // A picked address, the cart mirror and checkout choices belong to the account that made them.
 onTokenChange(() => store.clearUserSelections())
 registerGlobals(app)
+// Opening on the home page: its requests leave now and travel while the screen's code loads.
+if (router.resolve(router.options.history.location).path === ROUTES.home) {
+  prefetchHomeRequests()
+  // Should the first screen turn out to be another, a later showing must not get start-up replies.
+  void router.isReady().then(() => {
+    if (router.currentRoute.value.path !== ROUTES.home) takePrefetchedHomeRequests()
+  })
+}
 app.use(router)
 app.mount('#app-box')

@@ -7,6 +7,7 @@ import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
 import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
 import HomePage from './index.vue'
+import { prefetchHomeRequests, takePrefetchedHomeRequests } from './indexPrefetch'
 
 let server: RecordingServer
 
@@ -99,6 +100,23 @@ describe('home page loads', () => {
     await vi.waitFor(() => expect(requestsTo(server.requests, 'getHotGoodsList')).toHaveLength(2))
     await flushPromises()
     expect(popular(wrapper).text()).toContain('香蕉')
+  })
+  it('takes the requests sent at start-up on its first showing only, sending each of the five once per showing', async () => {
+    server.reply(byPath({ getHotGoodsList: ok([makeProduct({ name: '香蕉' })]) }))
+    prefetchHomeRequests()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(5))
+    const home = keptAlive(HomePage)
+    const { wrapper } = await mountWithApp(home.Host, { path: '/' })
+    await vi.waitFor(() => expect(popular(wrapper).text()).toContain('香蕉'))
+    await settled(server)
+    expect(FIVE.map((p) => requestsTo(server.requests, p).length)).toEqual([1, 1, 1, 1, 1])
+
+    server.reply(byPath({ getHotGoodsList: ok([makeProduct({ name: '芒果' })]) }))
+    await showAgain(home)
+    await vi.waitFor(() => expect(popular(wrapper).text()).toContain('芒果'))
+    await settled(server)
+    expect(FIVE.map((p) => requestsTo(server.requests, p).length)).toEqual([2, 2, 2, 2, 2])
+    expect(takePrefetchedHomeRequests()).toBeNull()
   })
 })
 

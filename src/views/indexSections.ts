@@ -1,12 +1,8 @@
 /** The home page's five sections, loaded side by side each time the page is shown. */
 import { ref } from 'vue'
-import { indexApi } from '@/services/indexApi'
-import { goodsApi } from '@/services/goodsApi'
 import type { ApiReply, Category, Product, Slide, TickerNotice } from '@/services/types'
 import { keepShown, recordsOf } from './catalogueRules'
-
-/** Slide set of the home carousel. */
-export const HOME_SLIDE_TYPE = 0
+import { sendHomeRequests, takePrefetchedHomeRequests } from './indexPrefetch'
 
 export function useHomeSections() {
   const headerImg = ref<Slide[]>([])
@@ -23,11 +19,13 @@ export function useHomeSections() {
   }
 
   function load(): void {
-    indexApi.getSlide(HOME_SLIDE_TYPE).then(into(headerImg), keepShown)
-    indexApi.getNotice().then(into(notice), keepShown)
-    goodsApi.getHotGoodsList().then(into(hotGoodsList), keepShown)
-    goodsApi.getNewGoodsList().then(into(newGoodsList), keepShown)
-    goodsApi.getGoodsCategoryList().then(into(list11), keepShown)
+    // The first showing after opening on the home page takes the requests sent at start-up.
+    const requests = takePrefetchedHomeRequests() ?? sendHomeRequests()
+    requests.slides.then(into(headerImg), keepShown)
+    requests.notice.then(into(notice), keepShown)
+    requests.hotGoods.then(into(hotGoodsList), keepShown)
+    requests.newGoods.then(into(newGoodsList), keepShown)
+    requests.categories.then(into(list11), keepShown)
   }
 
   return { headerImg, notice, list11, hotGoodsList, newGoodsList, load }
