@@ -184,22 +184,7 @@ test.describe('order detail', () => {
     await expect(cards(page)).toHaveCount(1)
   })
 
-  test('an order cancelled in the detail has left the list once back on it', async ({ page, shop }) => {
-    await openSignedIn(page, shop, '/order?status=0')
-    await expect(cards(page)).toHaveCount(1)
-    await cards(page).first().locator('.order-total').tap()
-    await expect(detail(page).locator('.order-band')).toHaveText('待付款')
-    await bar(page).getByRole('button', { name: '取消订单' }).click()
-    await dialogButton(page, '确认').click()
-    await expect(detail(page).locator('.order-band')).toHaveText('已取消')
-    await page.getByRole('button', { name: '返回' }).last().click()
-    await expect.poll(() => hashPath(page)).toBe('/order')
-    await expect(page.locator('.van-tab--active')).toHaveText('待付款')
-    await expect(footer(page)).toHaveText('没有更多数据了')
-    await expect(cards(page)).toHaveCount(0)
-  })
-
-  test('cancelling from the detail loads it again: 已取消 and no action bar', async ({ page, shop }) => {
+  test('cancelling from the detail loads it again: 已取消 and no action bar; back on the list, the order has left its tab', async ({ page, shop }) => {
     await openSignedIn(page, shop, '/order?status=1')
     await expect(cards(page)).toHaveCount(2)
     await cards(page).first().locator('.order-total').tap()
@@ -211,6 +196,12 @@ test.describe('order detail', () => {
     await expect(toastText(page)).toContainText('订单已取消')
     await expect(detail(page).locator('.order-band')).toHaveText('已取消')
     await expect(bar(page)).toHaveCount(0)
+
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect.poll(() => hashPath(page)).toBe('/order')
+    await expect(page.locator('.van-tab--active')).toHaveText('待发货')
+    await expect(footer(page)).toHaveText('没有更多数据了')
+    await expect(cards(page)).toHaveCount(1)
   })
 
   test('confirming receipt from the detail: 已完成 with an empty bar', async ({ page, shop }) => {
