@@ -106,12 +106,12 @@ for (const channel of [
   })
 }
 
-test('inside the host: a payment the host reports as failed ends on the failure result; "重新支付" steps back', async ({ page, shop }) => {
+test('inside the host: a payment the host reports as failed ends on the failure result; "重新支付" opens the same cashier', async ({ page, shop }) => {
   await installHostFake(page, { paymentSucceeds: false })
   await openSignedIn(page, shop, '/')
   await waitForHostReady(page)
   await openByHash(page, '/order?status=0')
-  await openCashierFromList(page)
+  const { id, amount } = await openCashierFromList(page)
 
   await payWith(page, '支付宝')
   await expect.poll(() => hashPath(page)).toBe('/comfirm/payment')
@@ -123,6 +123,26 @@ test('inside the host: a payment the host reports as failed ends on the failure 
   await page.screenshot({ path: `${SHOTS}/result-failure.png` })
 
   await result.getByRole('button', { name: '重新支付' }).click()
+  // The stand-in settles an order when it prepares the host payment, so this cashier has nothing left to pay.
+  await expect.poll(() => hashPath(page)).toBe(`/comfirm/cashier/${id}`)
+  await expect(cashier(page).locator('.cashier-amount')).toHaveText(`¥ ${amount}`)
+})
+
+test('outside the host: a payment the shop refuses ends on the failure result; "重新支付" offers the same order again', async ({ page, shop }) => {
+  await openSignedIn(page, shop, '/order?status=0')
+  const { id, amount } = await openCashierFromList(page)
+  await payWith(page, '支付宝')
+  await expect.poll(() => hashPath(page)).toBe('/comfirm/payment')
+  const result = page.locator('.payment-result')
+  await expect(result.locator('.result-line')).toHaveText('请在App中使用支付宝')
+  await result.getByRole('button', { name: '重新支付' }).click()
+  await expect.poll(() => hashPath(page)).toBe(`/comfirm/cashier/${id}`)
+  await expect(cashier(page).locator('.cashier-amount')).toHaveText(`¥ ${amount}`)
+  await expect(cashier(page).getByRole('radio')).toHaveCount(4)
+  await expect(page.getByRole('button', { name: '去付款' })).toBeVisible()
+  await dialogGone(page)
+  // From there the header steps back to the list the cashier was first opened from.
+  await page.getByRole('button', { name: '返回' }).last().click()
   await expect.poll(() => hashPath(page)).toBe('/order')
 })
 

@@ -24,6 +24,10 @@ export interface HostFakeOptions {
   /** Index of the button that every native confirm answers with; null leaves it open. */
   confirmAnswer?: number | null
   cacheSize?: number
+  /** The cache clearing empties local storage as it finishes, as a host may. */
+  clearingWipesStorage?: boolean
+  /** Each cache clearing runs until `finishCacheClearing` ends it (oldest first). */
+  holdCacheClearing?: boolean
   /** Fire "plusready" (default true). */
   ready?: boolean
   /** What the host's own storage holds when the app starts. */
@@ -43,6 +47,7 @@ function installFake(options: HostFakeOptions): void {
   const files = new Map<string, Blob>()
   const storage = new Map<string, string>(Object.entries(options.storage ?? {}))
   const pendingConfirms: Array<(e: { index: number }) => void> = []
+  const heldClearings: Array<() => void> = []
   const record = (api: string, ...args: unknown[]): void => {
     calls.push({ api, args: JSON.parse(JSON.stringify(args.filter((a) => typeof a !== 'function'))) as unknown[] })
   }
@@ -291,7 +296,12 @@ function installFake(options: HostFakeOptions): void {
       },
       clear(callback: () => void) {
         record('cache.clear')
-        later(callback)
+        const finish = (): void => {
+          if (options.clearingWipesStorage) localStorage.clear()
+          callback()
+        }
+        if (options.holdCacheClearing) heldClearings.push(finish)
+        else later(finish)
       },
     },
   }
@@ -303,6 +313,9 @@ function installFake(options: HostFakeOptions): void {
     },
     answerConfirm(index: number) {
       pendingConfirms.shift()?.({ index })
+    },
+    finishCacheClearing() {
+      heldClearings.shift()?.()
     },
     writeFile(path: string, text: string) {
       files.set(path, new Blob([text]))
@@ -338,4 +351,9 @@ export async function waitForHostReady(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     (window as unknown as { __host?: { calls: HostCall[] } }).__host?.calls.some((c) => c.api === 'key.addEventListener'),
   )
+}
+
+/** Ends the oldest cache clearing held by `holdCacheClearing`. */
+export async function finishCacheClearing(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __host: { finishCacheClearing(): void } }).__host.finishCacheClearing())
 }

@@ -158,9 +158,8 @@ test.describe('order list', () => {
 })
 
 test.describe('order detail', () => {
-  test('slides in over the list from a card and goes back to the same list without a reload', async ({ page, shop }) => {
+  test('slides in over the list from a card and goes back to the same tab, reloaded from page 1', async ({ page, shop }) => {
     const queries = listQueries(page)
-    await page.clock.install()
     await openSignedIn(page, shop, '/order?status=0')
     await expect(cards(page)).toHaveCount(1)
     const sn = (await cards(page).first().locator('.order-top .van-cell__title').textContent())?.trim() ?? ''
@@ -180,12 +179,12 @@ test.describe('order detail', () => {
     await expect.poll(() => hashPath(page)).toBe('/order')
     await expect(detail(page)).toHaveCount(0)
     await expect(page.locator('.van-tab--active')).toHaveText('待付款')
+    // Shown again, the list reloads its tab from page 1.
+    await expect.poll(() => queries).toEqual(['order_status=0&pay_status=2&page=1', 'order_status=0&pay_status=2&page=1'])
     await expect(cards(page)).toHaveCount(1)
-    await page.clock.runFor(1500)
-    expect(queries).toEqual(['order_status=0&pay_status=2&page=1'])
   })
 
-  test('cancelling from the detail loads it again: 已取消 and no action bar', async ({ page, shop }) => {
+  test('cancelling from the detail loads it again: 已取消 and no action bar; back on the list, the order has left its tab', async ({ page, shop }) => {
     await openSignedIn(page, shop, '/order?status=1')
     await expect(cards(page)).toHaveCount(2)
     await cards(page).first().locator('.order-total').tap()
@@ -197,6 +196,12 @@ test.describe('order detail', () => {
     await expect(toastText(page)).toContainText('订单已取消')
     await expect(detail(page).locator('.order-band')).toHaveText('已取消')
     await expect(bar(page)).toHaveCount(0)
+
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect.poll(() => hashPath(page)).toBe('/order')
+    await expect(page.locator('.van-tab--active')).toHaveText('待发货')
+    await expect(footer(page)).toHaveText('没有更多数据了')
+    await expect(cards(page)).toHaveCount(1)
   })
 
   test('confirming receipt from the detail: 已完成 with an empty bar', async ({ page, shop }) => {
@@ -222,5 +227,77 @@ test.describe('order detail', () => {
     const id = hashPath(page).split('/').pop()
     await bar(page).locator('.order-pay').click()
     await expect.poll(() => hashPath(page)).toBe(`/comfirm/cashier/${id}`)
+  })
+})
+
+test.describe('the list\'s loading indicator', () => {
+  /** Records every loading toast that becomes visible, with the route it showed over. */
+  async function watchLoading(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      Object.assign(window, { __loadingSeen: seen })
+      const look = (): void => {
+        const toast = document.querySelector<HTMLElement>('.van-toast--loading')
+        // A toast fading out is on its way out, not shown.
+        const leaving = toast?.className.includes('-leave-') ?? false
+        if (toast && toast.style.display !== 'none' && !leaving && seen.at(-1) !== location.hash) seen.push(location.hash)
+      }
+      new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
+    })
+  }
+  const loadingSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __loadingSeen: string[] }).__loadingSeen)
+
+  /** Holds the list's page requests until `release` is called. */
+  async function holdListPages(page: Page) {
+    const held: Array<() => Promise<void>> = []
+    await page.route('**/api/order/getOrderList**', (route) => {
+      held.push(() => route.continue())
+    })
+    return {
+      held: () => held.length,
+      release: async () => {
+        for (const go of held.splice(0)) await go()
+        await page.unroute('**/api/order/getOrderList**')
+      },
+    }
+  }
+
+  test('arriving at the cashier: the list loads beneath it without the indicator, and an alert answers its button', async ({ page, shop, request }) => {
+    const token = await shop.token()
+    const reply = await request.get('/index.php/api/order/getOrderList?order_status=0&pay_status=2&page=1', { headers: { Authorization: token } })
+    const id = ((await reply.json()) as { data: { data: Array<{ id: number }> } }).data.data[0]?.id
+    expect(id).toBeDefined()
+    await watchLoading(page)
+    const pages = await holdListPages(page)
+    await openSignedIn(page, shop, `/comfirm/cashier/${String(id)}`)
+    await expect(page.locator('.cashier').getByRole('radio')).toHaveCount(4)
+    // The list's page is under way beneath the cashier.
+    await expect.poll(pages.held).toBe(1)
+    expect(await loadingSeen(page)).toEqual([])
+    await page.getByRole('button', { name: '去付款' }).tap()
+    await expect(dialogText(page)).toHaveText('请选择支付方式')
+    await page.locator('.van-dialog:visible').getByRole('button').tap()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await pages.release()
+    await expect(cards(page)).toHaveCount(10)
+    expect(await loadingSeen(page)).toEqual([])
+  })
+
+  test('leaving the list before its page is in takes the indicator away with it', async ({ page, shop }) => {
+    await openSignedIn(page, shop, '/user/index')
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+    const pages = await holdListPages(page)
+    await page.evaluate(() => {
+      location.hash = '#/order'
+    })
+    await expect.poll(pages.held).toBe(1)
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    // The web view's own back step: the indicator holds every tap on the screen.
+    await page.goBack()
+    await expect.poll(() => hashPath(page)).toBe('/user/index')
+    // Gone while the list's page is still held.
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await pages.release()
   })
 })

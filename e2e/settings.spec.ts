@@ -4,7 +4,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, openSignedIn, baseURL, SESSION_TOKEN_STORAGE_KEY, type Shop } from './fixtures'
-import { hostCalls, installHostFake, waitForHostReady, type HostFakeOptions } from './hostFake'
+import { finishCacheClearing, hostCalls, installHostFake, waitForHostReady, type HostFakeOptions } from './hostFake'
 
 const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SESSION_TOKEN_STORAGE_KEY)
@@ -50,9 +50,12 @@ test.describe('settings', () => {
     await page.goBack()
     await expect.poll(() => hashPath(page)).toBe('/related/set_up')
 
+    await page.evaluate(() => localStorage.setItem('quorvel__AVATAR', 'https://img.example/wx.png'))
     await page.getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => hashPath(page)).toBe('/login')
     expect(await storedToken(page)).toBe('')
+    // The next registration sends no WeChat avatar of this account.
+    expect(await page.evaluate(() => localStorage.getItem('quorvel__AVATAR'))).toBe('')
   })
 
   test('an account without a password reads "去设置" and goes to the SMS check', async ({ page, shop, request }) => {
@@ -90,6 +93,28 @@ test.describe('settings', () => {
     await expect(cellValue(page, '清除缓存')).toHaveText('0')
     expect(await hostCalls(page, 'cache.clear')).toHaveLength(1)
     expect(await storedToken(page)).toBe(token)
+  })
+
+  test('inside a host whose clearing wipes storage: a second clearing confirmed while the first runs keeps the session', async ({ page, shop }) => {
+    await openInHost(page, shop, { clearingWipesStorage: true, holdCacheClearing: true })
+    const token = await storedToken(page)
+    for (let i = 0; i < 2; i += 1) {
+      await cellTitled(page, '清除缓存').tap()
+      await expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText('确定要清除缓存吗？')
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap()
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    }
+    await expect.poll(async () => (await hostCalls(page, 'cache.clear')).length).toBe(2)
+    await finishCacheClearing(page)
+    await expect(visibleToast(page)).toHaveText('清除缓存成功!')
+    await finishCacheClearing(page)
+    await expect.poll(() => storedToken(page)).toBe(token)
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+    // The user centre still knows the account.
+    await page.getByRole('button', { name: '返回' }).last().tap()
+    await expect.poll(() => hashPath(page)).toBe('/user/index')
+    await expect(page.locator('.user-name')).toBeVisible()
+    await expect(page.locator('.login-link')).toHaveCount(0)
   })
 
   test('outside the host a confirmed clearing clears and shows nothing', async ({ page, shop }) => {

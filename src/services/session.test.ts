@@ -12,6 +12,7 @@ import {
   onTokenChange,
   rememberUrl,
   removeToken,
+  restoreToken,
   SESSION_KEYS,
   setAvatar,
   setFrom,
@@ -85,6 +86,7 @@ describe('onTokenChange', () => {
     ['signing out', ['t-1'], () => removeToken(), 1],
     ['removing while signed out (absent to empty)', [], () => removeToken(), 0],
     ['an empty token while signed out', [''], () => setToken(''), 0],
+    ['storing the token back after the host wiped storage', ['t-1'], () => (localStorage.clear(), restoreToken('t-1')), 0],
   ])('counts %s as %i change(s)', (_case, before: string[], act, changes) => {
     for (const token of before) setToken(token)
     const listener = vi.fn()

@@ -52,6 +52,14 @@ export function removeToken(): void {
   storeToken('')
 }
 
+/**
+ * Stores again the token read before the host cleared its cache, which may wipe storage meanwhile:
+ * the account is the same, so no change is told (the selections that belong to it stay).
+ */
+export function restoreToken(token?: string | null): void {
+  write(SESSION_KEYS.token, token ?? '')
+}
+
 export function getOpenId(): string | undefined {
   return read(SESSION_KEYS.openId)
 }

@@ -413,6 +413,8 @@ export interface PaymentResultQuery {
   message?: string
   /** The top-up result's heading, from the top-up channel. */
   title?: string
+  /** The order paid, from the cashier: its failure result opens that cashier again. */
+  order_id?: Id
 }
 
 // ---------------------------------------------------------------- sign-in and user

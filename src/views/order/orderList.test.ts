@@ -398,18 +398,25 @@ describe('navigation and child routes', () => {
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(path), { timeout: 8_000 })
   }, 10_000)
 
-  it('returning from a child keeps tab and entries without a reload, whatever the query', async () => {
-    answer(api.server, { getOrderList: pagedOrders(1), getOrderDetail: { json: { success: true, data: makeOrder() } } })
+  it('returning from a child reloads the shown tab from page 1, whatever the query; moving between children reloads nothing', async () => {
+    answer(api.server, { getOrderList: pagedOrders(2), getOrderDetail: { json: { success: true, data: makeOrder() } } })
     const { wrapper, app } = await show(`${ROUTES.order}?status=7`)
     await afterDelay()
+    scrollView(wrapper).vm.$emit('pullingUp')
+    await afterDelay()
+    expect(sns(wrapper)).toHaveLength(4)
     await app.router.push(orderDetailsPath(100))
-    await settle()
-    await app.router.push(`${ROUTES.order}?status=0`)
+    await app.router.push(cashierPath(100))
     await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS * 2)
-    await settle()
-    expect(listQueries()).toEqual(['order_status=7&pay_status=1&page=1'])
+    expect(listQueries()).toHaveLength(2)
+    await app.router.push(`${ROUTES.order}?status=0`)
     expect(activeTab(wrapper)).toBe('已发货')
-    expect(sns(wrapper)).toEqual(['SN100', 'SN101'])
+    await vi.waitFor(() => expect(isLoadingVisible()).toBe(true))
+    expect(cards(wrapper)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
+    await vi.waitFor(() => expect(sns(wrapper)).toEqual(['SN100', 'SN101']))
+    expect(listQueries()).toEqual([1, 2, 1].map((p) => `order_status=7&pay_status=1&page=${p}`))
+    expect(isLoadingVisible()).toBe(false)
   })
 
   it('a child route opened first creates the list beneath it, loading 全部', async () => {
@@ -419,5 +426,44 @@ describe('navigation and child routes', () => {
     expect(listQueries()).toEqual(['page=1'])
     expect(activeTab(wrapper)).toBe('全部')
     expect(sns(wrapper)).toEqual(['SN1'])
+  })
+})
+
+describe('the loading indicator belongs to the list', () => {
+  const payable = { json: { success: true, data: { ...makeOrder(), pay_amount: '20.00', paytypes: [] } } }
+
+  it('a child opened first shows none while the list loads beneath it', async () => {
+    answer(api.server, { getOrderList: pageOf(orders(1, 1)), getOrderDetailToPay: payable })
+    const { wrapper } = await show(cashierPath(41))
+    await vi.waitFor(() => expect(calls(api.server, 'getOrderDetailToPay')).toHaveLength(1))
+    expect(isLoadingVisible()).toBe(false)
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
+    await vi.waitFor(() => expect(sns(wrapper)).toEqual(['SN1']))
+    expect(isLoadingVisible()).toBe(false)
+  })
+
+  it('goes at once when a child opens over the loading list, and leaves the child\'s own alone when the page lands', async () => {
+    answer(api.server, {
+      getOrderList: pageOf(orders(1, 1)),
+      getOrderDetail: { json: { success: true, data: makeOrder() }, delayMs: PAGE_LOAD_DELAY_MS * 3 },
+    })
+    const { wrapper, app } = await show(ROUTES.order)
+    expect(isLoadingVisible()).toBe(true)
+    await app.router.push(orderDetailsPath(41))
+    // The detail shows its own indicator until its slow reply.
+    await vi.waitFor(() => expect(calls(api.server, 'getOrderDetail')).toHaveLength(1))
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
+    await vi.waitFor(() => expect(sns(wrapper)).toEqual(['SN1']))
+    expect(isLoadingVisible()).toBe(true)
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS * 2)
+    await vi.waitFor(() => expect(isLoadingVisible()).toBe(false))
+  })
+
+  it('goes at once when the list is left before its page is in', async () => {
+    answer(api.server, { getOrderList: pageOf(orders(1, 1)) })
+    const { app } = await show(ROUTES.order)
+    expect(isLoadingVisible()).toBe(true)
+    await app.router.push(ROUTES.payment)
+    expect(isLoadingVisible()).toBe(false)
   })
 })

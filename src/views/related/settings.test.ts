@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { ROUTES } from '@/app/routes'
-import { getAvatar, getOpenId, getToken, setAvatar, setOpenId, setToken } from '@/services/session'
+import { getAvatar, getOpenId, getToken, onTokenChange, setAvatar, setOpenId, setToken } from '@/services/session'
+import type { AppStore } from '@/app/store'
 import type { Reply } from '@/test/recordingServer'
 import SetUp from './set_up.vue'
 import { cacheSizeText, isSet, passwordCell } from './settings'
@@ -163,7 +164,7 @@ describe('signed out', () => {
 })
 
 describe('"退出登录"', () => {
-  it('removes the token only, asks the server nothing and opens sign-in', async () => {
+  it('removes the token and empties the WeChat avatar, asks the server nothing and opens sign-in', async () => {
     setOpenId('wx-stored')
     setAvatar('https://img.example/a.png')
     const { wrapper, router } = await open()
@@ -171,8 +172,9 @@ describe('"退出登录"', () => {
     await button(wrapper, '退出登录').trigger('click')
     await until(() => router.currentRoute.value.fullPath === ROUTES.login, 'sign-in')
     expect(getToken()).toBeFalsy()
+    expect(getAvatar()).toBe('')
+    // The sign-in screen's own visit empties the openid.
     expect(getOpenId()).toBe('wx-stored')
-    expect(getAvatar()).toBe('https://img.example/a.png')
     expect(server.requests).toHaveLength(sent)
   })
 })
@@ -223,18 +225,49 @@ describe('"清除缓存"', () => {
     expect(host.calls).not.toContain('cache.clear')
   })
 
-  it('confirmed: clears, shows "0" and a plain toast, and stores the token again after the host wiped it', async () => {
-    const host = makeHost()
-    const { wrapper } = await open({ host })
+  /** The account's selections, cleared on a change of account as start-up wires it. */
+  function holdSelections(store: AppStore): { kept: () => unknown; stop: () => void } {
+    store.address_select = { id: 3 }
+    store.cart_checked = [12]
+    store.goods_item_select = { goods_id: 9, goods_qty: 2 }
+    store.cart = [{ id: 1, list: [] }] as unknown as AppStore['cart']
+    const stop = onTokenChange(() => store.clearUserSelections())
+    const kept = () => [store.address_select, store.cart_checked, store.goods_item_select, store.cart.length]
+    return { kept, stop }
+  }
+  const SELECTIONS = [{ id: 3 }, [12], { goods_id: 9, goods_qty: 2 }, 1]
+
+  it('confirmed: clears, shows "0" and a plain toast, and stores the token again after the host wiped it, keeping the selections', async () => {
+    const host = makeHost({ clearingWipesStorage: true })
+    const { wrapper, store } = await open({ host })
+    const selections = holdSelections(store)
     host.answerCacheSize(2048)
     await tapAndAnswer(wrapper, '确认')
     expect(host.calls).toContain('cache.clear')
-    localStorage.clear()
     host.finishClearing()
     await until(() => toastShown()?.text === '清除缓存成功!', 'the toast')
+    selections.stop()
     expect(toastShown()?.icon).toBe(false)
     expect(cellValue(wrapper, '清除缓存')).toBe('0')
     expect(getToken()).toBe(TOKEN)
+    expect(selections.kept()).toEqual(SELECTIONS)
+  })
+
+  it('two overlapping clearings each store the token back: still signed in, the selections kept', async () => {
+    const host = makeHost({ clearingWipesStorage: true })
+    const { wrapper, store } = await open({ host })
+    const selections = holdSelections(store)
+    await tapAndAnswer(wrapper, '确认')
+    await tapAndAnswer(wrapper, '确认')
+    host.finishClearing()
+    await until(() => toastShown()?.text === '清除缓存成功!', 'the first toast')
+    expect(getToken()).toBe(TOKEN)
+    // The host reports the end of the second clearing: the token is stored back as it does.
+    host.finishClearing()
+    selections.stop()
+    expect(getToken()).toBe(TOKEN)
+    expect(buttonTexts(wrapper)).toContain('退出登录')
+    expect(selections.kept()).toEqual(SELECTIONS)
   })
 
   it('signed out: storing the absent token again leaves the user signed out', async () => {

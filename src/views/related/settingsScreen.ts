@@ -5,14 +5,15 @@ import { confirm, toast } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import { useStore } from '@/app/store'
 import { useOpen } from '@/views/catalogueNav'
-import { getToken, onTokenChange, removeToken, setToken } from '@/services/session'
+import { getToken, onTokenChange, removeToken, restoreToken, setAvatar } from '@/services/session'
 import type { UserInfo } from '@/services/types'
 import { userApi } from '@/services/userApi'
 import { CLEARED_CACHE_SIZE, DEFAULT_VERSION, cacheSizeText, isSet, passwordCell, userRecordOf } from './settings'
 
 /**
  * Clears the host's cache and stores the token read before it again, since the host may wipe it.
- * A sign-out (or any new token) while the host clears wins over the token read before.
+ * A sign-out (or any new token) while the host clears wins over the token read before; another
+ * clearing storing its token back is no such change.
  */
 export function clearCacheKeepingToken(cache: PlusCache): Promise<void> {
   const token = getToken()
@@ -23,7 +24,7 @@ export function clearCacheKeepingToken(cache: PlusCache): Promise<void> {
   return new Promise((resolve) => {
     cache.clear(() => {
       stop()
-      if (!changed) setToken(token)
+      if (!changed) restoreToken(token)
       resolve()
     })
   })
@@ -80,6 +81,8 @@ export function useSettings() {
 
   function handleLogout(): void {
     removeToken()
+    // The next registration must not send this account's WeChat avatar.
+    setAvatar('')
     open(ROUTES.login)
   }
 

@@ -125,7 +125,7 @@ export function cellValue(wrapper: VueWrapper, title: string): string {
  * A host whose cache and WeChat service answer when the test says so. `version` is the native
  * package's; `appVersion` the running app's (raised by a resource package), the native one when not given.
  */
-export function makeHost(options: { version?: string; appVersion?: string; wechat?: Partial<PlusOAuthService> | null } = {}) {
+export function makeHost(options: { version?: string; appVersion?: string; wechat?: Partial<PlusOAuthService> | null; clearingWipesStorage?: boolean } = {}) {
   const calls: string[] = []
   const cacheSizeAnswers: Array<(bytes: number) => void> = []
   const clearAnswers: Array<() => void> = []
@@ -181,7 +181,12 @@ export function makeHost(options: { version?: string; appVersion?: string; wecha
     plus,
     calls,
     answerCacheSize: (bytes: number) => cacheSizeAnswers.shift()?.(bytes),
-    finishClearing: () => clearAnswers.shift()?.(),
+    /** Finishes the oldest clearing; a host may empty local storage as it does. */
+    finishClearing: () => {
+      const answer = clearAnswers.shift()
+      if (answer && options.clearingWipesStorage) localStorage.clear()
+      answer?.()
+    },
     failServiceList: (error: HostError) => {
       servicesFail = error
     },

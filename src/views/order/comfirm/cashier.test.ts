@@ -255,14 +255,14 @@ describe('paying through orderPay', () => {
       ['POST', openidPart ? body.replace('password=', `password=${openidPart}`) : body],
     ])
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.payment))
-    expect(app.router.currentRoute.value.query).toEqual({ type: '1', pay_id: '3', goods_name: '订单SN5', goods_amount: '20.50', message: '支付成功' })
+    expect(app.router.currentRoute.value.query).toEqual({ type: '1', pay_id: '3', goods_name: '订单SN5', goods_amount: '20.50', message: '支付成功', order_id: '5' })
   })
 
   it('a refused payment opens the result with type 2 and the reply message', async () => {
     const { wrapper, app } = await open(makeOrder(), { orderPay: { json: { success: false, message: '余额不足，请选择其他支付方式' } } })
     await pay(wrapper, '余额支付')
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.payment))
-    expect(app.router.currentRoute.value.query).toEqual({ type: '2', pay_id: '3', goods_name: '订单SN5', goods_amount: '20.50', message: '余额不足，请选择其他支付方式' })
+    expect(app.router.currentRoute.value.query).toEqual({ type: '2', pay_id: '3', goods_name: '订单SN5', goods_amount: '20.50', message: '余额不足，请选择其他支付方式', order_id: '5' })
   })
 
   it('a payment that fails in transport shows nothing and the cashier can pay again', async () => {
@@ -306,7 +306,7 @@ describe('paying through orderPay', () => {
   })
 
   it.each<[string, WechatPayResult, { query?: Record<string, string>; alert?: string }]>([
-    ['ok', { err_msg: WECHAT_PAY_RESULT.ok }, { query: { type: '1', pay_id: '1', goods_name: '订单SN5', goods_amount: '20.50', message: '支付成功' } }],
+    ['ok', { err_msg: WECHAT_PAY_RESULT.ok }, { query: { type: '1', pay_id: '1', goods_name: '订单SN5', goods_amount: '20.50', message: '支付成功', order_id: '5' } }],
     ['cancel', { err_msg: WECHAT_PAY_RESULT.cancel }, { alert: '支付取消' }],
     ['another result', { err_msg: 'get_brand_wcpay_request:fail', code: 9 }, { alert: '支付失败{"err_msg":"get_brand_wcpay_request:fail","code":9}' }],
   ])("in WeChat's browser, WeChat's %s result", async (_name, result, expected) => {
@@ -376,7 +376,7 @@ describe('paying inside the host', () => {
     expect(calls('app_payment').map((r) => r.query)).toEqual([`appid=H5QUORVEL&payid=${payid}&money=20.50&type=1&order_sn=SN5`])
     expect(calls('orderPay')).toHaveLength(0)
     expect(host?.requests).toEqual([{ channel: payid, statement }])
-    expect(app.router.currentRoute.value.query).toEqual({ type: '1', pay_id: name === '微信支付' ? '1' : '2', goods_name: '订单SN5', goods_amount: '20.50', message: '' })
+    expect(app.router.currentRoute.value.query).toEqual({ type: '1', pay_id: name === '微信支付' ? '1' : '2', goods_name: '订单SN5', goods_amount: '20.50', message: '', order_id: '5' })
   })
 
   it('a host failure opens the result with type 2 and the error record before "支付失败"', async () => {

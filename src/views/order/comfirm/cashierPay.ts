@@ -38,9 +38,9 @@ export async function payOrder({ plus, pays, orderid, form, payType, password = 
     })
     switch (outcome.kind) {
       case 'success':
-        return { kind: 'result', query: resultQuery(form, payType.id, true, '') }
+        return { kind: 'result', query: resultQuery(form, payType.id, true, '', orderid) }
       case 'failure':
-        return { kind: 'result', query: resultQuery(form, payType.id, false, JSON.stringify(outcome.error) + PAY_FAILED_TEXT) }
+        return { kind: 'result', query: resultQuery(form, payType.id, false, JSON.stringify(outcome.error) + PAY_FAILED_TEXT, orderid) }
       case 'refused':
         return { kind: 'alert', message: outcome.message }
       case 'not-started':
@@ -54,14 +54,14 @@ export async function payOrder({ plus, pays, orderid, form, payType, password = 
     password,
     openid: getOpenId(),
   })
-  if (reply.success !== true) return { kind: 'result', query: resultQuery(form, payType.id, false, reply.message ?? '') }
+  if (reply.success !== true) return { kind: 'result', query: resultQuery(form, payType.id, false, reply.message ?? '', orderid) }
   if (payType.payid === PAY_CHANNEL.wxpay) return { kind: 'wechat', params: reply.data ?? '' }
-  return { kind: 'result', query: resultQuery(form, payType.id, true, reply.message ?? '') }
+  return { kind: 'result', query: resultQuery(form, payType.id, true, reply.message ?? '', orderid) }
 }
 
 /** What WeChat's result record leads to. */
-export function wechatOutcome(result: WechatPayResult, form: CashierForm, payId: Id): CashierOutcome {
-  if (result.err_msg === WECHAT_PAY_RESULT.ok) return { kind: 'result', query: resultQuery(form, payId, true, '支付成功') }
+export function wechatOutcome(result: WechatPayResult, form: CashierForm, payId: Id, orderId: Id): CashierOutcome {
+  if (result.err_msg === WECHAT_PAY_RESULT.ok) return { kind: 'result', query: resultQuery(form, payId, true, '支付成功', orderId) }
   if (result.err_msg === WECHAT_PAY_RESULT.cancel) return { kind: 'alert', message: '支付取消' }
   return { kind: 'alert', message: PAY_FAILED_TEXT + JSON.stringify(result) }
 }

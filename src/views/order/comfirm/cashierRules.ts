@@ -67,14 +67,17 @@ export interface CashierResultQuery {
   goods_name: string
   goods_amount: string
   message: string
+  /** The order paid, so that "重新支付" can open its cashier again. */
+  order_id: Id
 }
 
-export function resultQuery(form: CashierForm, payId: Id, success: boolean, message: string): CashierResultQuery {
+export function resultQuery(form: CashierForm, payId: Id, success: boolean, message: string, orderId: Id): CashierResultQuery {
   return {
     type: success ? RESULT_TYPE.success : RESULT_TYPE.failure,
     pay_id: payId,
     goods_name: '订单' + form.numbering,
     goods_amount: String(form.amount),
     message,
+    order_id: orderId,
   }
 }

@@ -74,7 +74,7 @@ export function useCashier(orderid: Id) {
       case 'wechat':
         weixinPay(
           outcome.params,
-          (result) => void show(wechatOutcome(result, form, pay_id.value)),
+          (result) => void show(wechatOutcome(result, form, pay_id.value, orderid)),
           // Parameters that are not WeChat's JSON cannot be paid with.
           () => void alert(PAY_FAILED_TEXT),
         )

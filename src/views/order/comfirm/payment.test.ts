@@ -156,7 +156,15 @@ describe('controls', () => {
     expect(pushes.mock.calls).toEqual([[ROUTES.order]])
   })
 
-  it('"重新支付" steps back through the history; the cashier entry recorded last is dropped', async () => {
+  it('"重新支付" opens the cashier of the order again, past the emptied confirmation; the header steps back from there', async () => {
+    api.server.reply({ json: PAY_TYPES })
+    const { wrapper, app } = await showResult({ type: 2, pay_id: 3, message: 'x', order_id: 5 }, [ROUTES.cart, ROUTES.orderComfirm, cashierPath(5)])
+    await button(wrapper, '重新支付').trigger('click')
+    await vi.waitFor(() => expect(app.router.currentRoute.value.fullPath).toBe(cashierPath(5)))
+    expect(app.store.router.pathes.map((e) => e.path)).toEqual([ROUTES.cart, ROUTES.orderComfirm, cashierPath(5)])
+  })
+
+  it('"重新支付" on a result without its order steps back through the history; the cashier entry recorded last is dropped', async () => {
     api.server.reply({ json: PAY_TYPES })
     const { wrapper, app } = await showResult({ type: 2, pay_id: 3, message: 'x' }, [ROUTES.order, cashierPath(5)])
     await button(wrapper, '重新支付').trigger('click')

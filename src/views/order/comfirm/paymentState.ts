@@ -2,7 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { toast } from '@/app/messages'
-import { ROUTES } from '@/app/routes'
+import { ROUTES, cashierPath } from '@/app/routes'
 import { paymentApi } from '@/services/paymentApi'
 import type { PayType } from '@/services/types'
 import { payTypeName, queryText, resultType, SUCCESS_TYPE } from './paymentRules'
@@ -51,7 +51,12 @@ export function usePaymentResult() {
     }, TOAST_SHOWN_MS)
   }
 
-  const repay = (): void => router.back(-1)
+  /** The cashier of the order that failed to be paid; a result without its order steps back. */
+  function repay(): void {
+    const orderId = queryText(route.query.order_id)
+    if (orderId === '') router.back(-1)
+    else void router.push(cashierPath(encodeURIComponent(orderId)))
+  }
   const home = (): void => void router.push(ROUTES.home)
 
   return { form, payment, success, show, hide, confirRepayment, repay, home }

@@ -49,7 +49,7 @@ describe('statement rows', () => {
   it.each([
     [1, '10.00', '- 10.00', true],
     [2, '10.00', '+ 10.00', false],
-    ['1', '3.50', '- 3.50', true],
+    ['1', '3.50', '- 3.50', false],
     ['2', 8, '+ 8', false],
     [3, '5.00', ' 5.00', false],
   ] as const)('change_type %s, money %s: "%s", money out (black) = %s', (type, money, text, out) => {

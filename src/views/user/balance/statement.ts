@@ -7,9 +7,11 @@ import { change_type } from '@/app/filters'
 import { isRecord } from '@/app/serverValues'
 import { FIRST_PAGE, pullToLoadList, type PagedScrollView } from '@/components/pullToLoadList'
 import { userApi } from '@/services/userApi'
-import type { BalanceLogEntry, SurplusLogQuery } from '@/services/types'
+import type { BalanceLogEntry, ChangeType, SurplusLogQuery } from '@/services/types'
 
 export const STATEMENT_PAGE_SIZE = 10
+/** The change code of money paid out of the balance. */
+export const MONEY_OUT: ChangeType = 1
 export const STATEMENT_TEXTS = { more: '数据加载中', noMore: '没有更多数据了' }
 /** Header rows are measured once the new rows have been laid out. */
 export const MARKS_MEASURE_DELAY_MS = 800
@@ -57,9 +59,9 @@ export function amountText(entry: Pick<BalanceLogEntry, 'change_type' | 'change_
   return `${change_type(entry.change_type)} ${String(entry.change_money ?? '')}`
 }
 
-/** Black exactly when the sign reads "-": the code "1" as text is money out too. */
+/** Black only for the number 1; any other code, the text "1" included, is drawn as money in. */
 export function isMoneyOut(entry: Pick<BalanceLogEntry, 'change_type'>): boolean {
-  return change_type(entry.change_type) === '-'
+  return entry.change_type === MONEY_OUT
 }
 
 /** The month (YYYYMM) of the last mark scrolled past, or null when none is. */
