@@ -1,18 +1,9 @@
 /**
- * The kit's alert and confirm keep the kit's own look whichever screens loaded the kit's stylesheets
- * before them: full dialog width, flat footer buttons in the theme's colour.
+ * The kit's alert, confirm and toast keep the kit's own look whichever screens loaded the kit's
+ * stylesheets before them: full dialog width, flat footer buttons in the theme's colour, a dark toast.
  */
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openSignedIn, type Shop } from './fixtures'
-
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
-
-async function openByHash(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    location.hash = `#${p}`
-  }, path)
-  await expect.poll(() => hashPath(page)).toBe(path)
-}
 
 /** The screens opened before the dialog's own, each shown before the next. */
 const BEFORE: Record<'product' | 'category' | 'cart', { path: string; shown: (page: Page) => Locator }> = {
@@ -21,12 +12,13 @@ const BEFORE: Record<'product' | 'category' | 'cart', { path: string; shown: (pa
   cart: { path: '/store/cart', shown: (page) => page.getByText('全选') },
 }
 
-/** Signs in and opens the `before` screens one after another, each once shown, then `path`. */
+/** Signs in and opens the `before` screens one after another, each once shown, then `path` (its controls are waited for). */
 async function visit(page: Page, shop: Shop, before: (keyof typeof BEFORE)[], path: string): Promise<void> {
   const steps: { path: string; shown?: (page: Page) => Locator }[] = [...before.map((name) => BEFORE[name]), { path }]
   for (const [i, step] of steps.entries()) {
     if (i === 0) await openSignedIn(page, shop, step.path)
-    else await openByHash(page, step.path)
+    // In the same page, so that the stylesheets the screens before loaded stay.
+    else await page.evaluate((p) => (location.hash = `#${p}`), step.path)
     if (step.shown) await expect(step.shown(page)).toBeVisible()
   }
 }
