@@ -5,12 +5,14 @@
  * - per-component styles: `import { Popup } from 'vant'` also imports that component's stylesheet;
  * - the icon font leaves the stylesheet: the kit embeds it as base64 (about 28 KB gzip on the first
  *   screen) and names a font on a remote host as well; we emit it as a file that the phone fetches
- *   only when a screen first draws an icon, and never load anything from another host.
+ *   only when a screen first draws an icon, and never load anything from another host;
+ * - stylesheet order: a control's stylesheet is linked after the stylesheets of the controls it is
+ *   built from (the dialog's after the popup's and the button's), whichever screen loads first.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 const require = createRequire(import.meta.url)
 const vantEs = join(dirname(require.resolve('vant/package.json')), 'es')
@@ -34,11 +36,53 @@ function importTemplateControls(code: string): string {
   return `import { ${imports} } from 'vant';\n${out}`
 }
 
+const cssRequest = /\.(css|less|sass|scss|styl|stylus|pcss|postcss|sss)($|\?)/
+
+/** A chunk that holds stylesheets only: the bundler drops it and lists its stylesheets on each importer. */
+const isStylesOnly = (chunk: Rollup.OutputChunk): boolean =>
+  !chunk.isEntry &&
+  chunk.exports.length === 0 &&
+  (chunk.viteMetadata?.importedCss.size ?? 0) > 0 &&
+  (chunk.code.trim() === '' || Object.keys(chunk.modules).every((id) => cssRequest.test(id)))
+
+/**
+ * Vite lists the stylesheets of a dropped styles-only chunk after the importer's own, so a shared
+ * kit stylesheet (the popup's, loaded with the dialog) is linked after the dialog's and wins over it
+ * at equal specificity. Listing them first, before Vite merges, keeps import order on every path:
+ * the page's own links, the preload of each screen and each lazily loaded control.
+ */
+function importedStylesFirst(bundle: Rollup.OutputBundle): void {
+  const ordered = new Map<Rollup.OutputChunk, string[]>()
+  const stylesOf = (chunk: Rollup.OutputChunk): string[] => {
+    const known = ordered.get(chunk)
+    if (known) return known
+    ordered.set(chunk, []) // an import cycle ends here
+    const files = new Set<string>()
+    for (const name of chunk.imports) {
+      const imported = bundle[name]
+      if (imported?.type === 'chunk' && isStylesOnly(imported)) stylesOf(imported).forEach((file) => files.add(file))
+    }
+    chunk.viteMetadata?.importedCss.forEach((file) => files.add(file))
+    const list = [...files]
+    ordered.set(chunk, list)
+    return list
+  }
+  for (const output of Object.values(bundle)) {
+    const css = output.type === 'chunk' ? output.viteMetadata?.importedCss : undefined
+    if (output.type !== 'chunk' || !css) continue
+    const list = stylesOf(output)
+    css.clear()
+    list.forEach((file) => css.add(file))
+  }
+}
+
 export function vantStyles(): Plugin {
   const importFromVant = /import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g
   return {
     name: 'quorvel:vant-styles',
     enforce: 'post',
+    // Before Vite's own stylesheet hooks: they drop the styles-only chunks and write the links.
+    generateBundle: { order: 'pre', handler: (_options, bundle) => importedStylesFirst(bundle) },
     transform(source, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id) || !source.includes('van')) return null
       const code = id.includes('.vue') ? importTemplateControls(source) : source
