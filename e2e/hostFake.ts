@@ -199,6 +199,7 @@ function installFake(options: HostFakeOptions): void {
     os: { name: options.os ?? 'Android', version: '14' },
     storage: {
       getItem(key: string) {
+        record('storage.getItem', key)
         return storage.has(key) ? (storage.get(key) as string) : null
       },
       setItem(key: string, value: string) {

@@ -183,10 +183,10 @@ test.describe('automatic check', () => {
     await waitForHostReady(page)
     await page.locator('.bottom-bar').getByText('首页').tap()
     await expect(page.locator('.new-tile').first()).toBeVisible()
-    // The check decides once the host has told its version (a timer later) and the update widget is there.
-    await expect.poll(async () => (await hostCalls(page, 'runtime.getProperty')).length).toBe(1)
-    await expect(page.locator('.app-download')).toBeAttached()
+    // The automatic check decides on the stored time before it asks the host for anything else.
+    await expect.poll(async () => (await hostCalls(page, 'storage.getItem')).map((c) => c.args[0])).toContain('updateCheck')
     await page.clock.runFor(1)
+    expect(await hostCalls(page, 'runtime.getProperty')).toEqual([])
     expect(asked).toEqual([])
     expect(await hostCalls(page, 'nativeUI.confirm')).toEqual([])
     expect(await hostCalls(page, 'storage.removeItem')).toEqual([])
