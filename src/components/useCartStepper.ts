@@ -17,28 +17,21 @@ import {
   raised,
   shapeOf,
   typedCount,
-  type KeyboardShare,
   type StepperRecord,
 } from './cartQtyRules'
 import { StepperLedger, type SendResult, type Ticket } from './stepperLedger'
-import { useQtyKeyboard } from './useQtyKeyboard'
+import { useQtyKeyboard, type QtyKeyboardEvents, type QtyKeyboardProps } from './useQtyKeyboard'
 
-export interface StepperProps {
-  goods: StepperRecord
+export interface StepperProps extends QtyKeyboardProps {
   min: number
   max: number
   order_type_id: Id
   product_name: string
-  outKeyboard: boolean
-  showKeyBoard: KeyboardShare
-  goods_num: number
-  index: number
 }
 
-export interface StepperEvents {
+export interface StepperEvents extends Pick<QtyKeyboardEvents, 'share'> {
   total: (total: Decimal) => void
   ball: (el: HTMLElement) => void
-  share: (state: KeyboardShare) => void
 }
 
 function isCommittable(line: StepperRecord): line is StepperRecord & CartLine {
