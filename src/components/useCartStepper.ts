@@ -1,6 +1,6 @@
 /**
  * The quantity stepper's behaviour: the count shown, the delayed send, the cart requests and
- * how their replies settle the count and the cart mirror.
+ * how their replies settle the count and the cart mirror (which reply may do so: the ledger).
  */
 import { onActivated, onBeforeUnmount, ref, watch } from 'vue'
 import { useStore } from '@/app/store'
@@ -17,35 +17,22 @@ import {
   raised,
   shapeOf,
   typedCount,
-  type KeyboardShare,
   type StepperRecord,
 } from './cartQtyRules'
+import { StepperLedger, type SendResult, type Ticket } from './stepperLedger'
+import { useQtyKeyboard, type QtyKeyboardEvents, type QtyKeyboardProps } from './useQtyKeyboard'
 
-export interface StepperProps {
-  goods: StepperRecord
+export interface StepperProps extends QtyKeyboardProps {
   min: number
   max: number
   order_type_id: Id
   product_name: string
-  outKeyboard: boolean
-  showKeyBoard: KeyboardShare
-  goods_num: number
-  index: number
 }
 
-export interface StepperEvents {
+export interface StepperEvents extends Pick<QtyKeyboardEvents, 'share'> {
   total: (total: Decimal) => void
   ball: (el: HTMLElement) => void
-  share: (state: KeyboardShare) => void
 }
-
-/** Per record: the latest send, and the latest one whose success has been applied. */
-interface SendOrder {
-  latest: number
-  settled: number
-}
-
-type Standing = 'latest' | 'older' | 'stale'
 
 function isCommittable(line: StepperRecord): line is StepperRecord & CartLine {
   return line.goods_sn !== undefined && line.goods_sn !== null && line.goods_sn !== ''
@@ -61,15 +48,11 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
   const isShown = (r: StepperRecord): boolean => r === props.goods
 
   const cartNumber = ref(0)
-  const keyboard = ref(false)
-  let cartNumberOld = 0
+  const ledger = new StepperLedger<StepperRecord>()
   /** The mirror's line for the record, or the record itself once the server created its line. */
   let cart_goods: StepperRecord = {}
   let pending: { timer: ReturnType<typeof setTimeout>; record: StepperRecord; sendNumber: number } | null = null
-  let sendCount = 0
-  const sends = new WeakMap<StepperRecord, SendOrder>()
-  /** Records that became cart lines themselves when the server created their line. */
-  const ownLines = new WeakSet<StepperRecord>()
+  const keys = useQtyKeyboard(props, () => cartNumber.value, { share: on.share, typed: _keyBoardConfirmEvent })
 
   function getCart(): void {
     const r = record()
@@ -77,40 +60,15 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     // A count still waiting to be sent stays on screen: it is newer than the mirror's.
     const keepShown = pending?.record === r
     if (line) {
-      cartNumberOld = Number(line.goods_qty)
-      if (!keepShown) cartNumber.value = cartNumberOld
+      ledger.confirmed = Number(line.goods_qty)
+      if (!keepShown) cartNumber.value = ledger.confirmed
       r.goods_qty = line.goods_qty
       r.cart_id = line.id
       cart_goods = line
     } else {
-      cartNumberOld = 0
+      ledger.confirmed = 0
       if (!keepShown) cartNumber.value = 0
     }
-  }
-
-  function begin(r: StepperRecord): number {
-    const seq = ++sendCount
-    sends.set(r, { latest: seq, settled: sends.get(r)?.settled ?? 0 })
-    return seq
-  }
-
-  /** Only the reply to a record's latest send settles the count; one older than a reply already applied is dropped. */
-  function standing(r: StepperRecord, seq: number): Standing {
-    const order = sends.get(r)
-    if (!order || seq < order.settled) return 'stale'
-    return seq === order.latest ? 'latest' : 'older'
-  }
-
-  /** A reply's count goes on screen unless a newer tap is still waiting to be sent. */
-  function showCount(r: StepperRecord, count: number): void {
-    if (isShown(r) && pending === null) cartNumber.value = count
-  }
-
-  function refused(r: StepperRecord, before: number, message: string | undefined): void {
-    const confirmed = isShown(r) ? cartNumberOld : before
-    showCount(r, confirmed)
-    r.goods_qty = confirmed
-    if (message) toast(message)
   }
 
   function commit(line: StepperRecord): void {
@@ -121,14 +79,13 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
   // The client has already reported a transport failure; the count stays as sent, unconfirmed.
   const leaveUnconfirmed = (): void => {}
 
-  type Apply<T> = (r: StepperRecord, line: StepperRecord, before: number, seq: number, reply: ApiReply<T>) => void
+  type Apply<T> = (r: StepperRecord, line: StepperRecord, ticket: Ticket, reply: ApiReply<T>) => void
 
   /** One request for `r`; its reply is applied with the bound line and confirmed count of the moment it went out. */
   function send<T>(r: StepperRecord, request: Promise<ApiReply<T>>, apply: Apply<T>): void {
     const line = cart_goods
-    const before = cartNumberOld
-    const seq = begin(r)
-    request.then((reply) => apply(r, line, before, seq, reply), leaveUnconfirmed)
+    const ticket = ledger.send(r)
+    request.then((reply) => apply(r, line, ticket, reply), leaveUnconfirmed)
   }
 
   function setCart(r: StepperRecord): void {
@@ -141,20 +98,18 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
   }
 
   /**
-   * Sorts a reply out: a refusal restores the count when it answers the latest send; a success
-   * marks its send as settled. Gives the success's standing and data, or null when nothing follows.
+   * Puts a reply before the ledger and shows what it decides; a refusal of the latest send restores
+   * the count and shows the server's message. Gives the success's verdict and data, or null when nothing follows.
    */
-  function settle<T>(r: StepperRecord, before: number, seq: number, reply: ApiReply<T>): { kind: 'latest' | 'older'; data: T } | null {
-    const kind = standing(r, seq)
-    if (kind === 'stale') return null
-    const data = reply.data
-    if (reply.success !== true || !data) {
-      if (kind === 'latest') refused(r, before, reply.message)
-      return null
+  function settle<T>(r: StepperRecord, ticket: Ticket, reply: ApiReply<T>, result: (data: T) => SendResult) {
+    const data = reply.success === true ? reply.data : undefined
+    const verdict = ledger.reply(r, ticket, data ? result(data) : null, { shown: isShown(r), waiting: pending !== null })
+    if (verdict.show !== undefined) cartNumber.value = verdict.show
+    if (verdict.kind === 'refused') {
+      r.goods_qty = verdict.count
+      if (reply.message) toast(reply.message)
     }
-    const order = sends.get(r)
-    if (order) order.settled = seq
-    return { kind, data }
+    return verdict.kind === 'accepted' && data ? { verdict, data } : null
   }
 
   /** A line the server created: the record itself becomes that line, with its new id. */
@@ -162,32 +117,31 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     r.id = data.new_cart_id
     r.cart_id = data.new_cart_id
     r.goods_amount_cal_rate = data.goods_amount_cal_rate
-    ownLines.add(r)
     if (isShown(r)) cart_goods = r
   }
 
-  function applyChange(r: StepperRecord, line: StepperRecord, before: number, seq: number, reply: ApiReply<CartUpdateResult>): void {
-    const settled = settle(r, before, seq, reply)
+  const changeResult = (data: CartUpdateResult): SendResult => ({
+    count: Number(data.goods_qty),
+    line: Number(data.new_cart_id) > 0 ? { created: data.new_cart_id } : undefined,
+  })
+
+  function applyChange(r: StepperRecord, line: StepperRecord, ticket: Ticket, reply: ApiReply<CartUpdateResult>): void {
+    const settled = settle(r, ticket, reply, changeResult)
     if (!settled) return
-    const { kind, data } = settled
-    const accepted = Number(data.goods_qty)
-    const created = Number(data.new_cart_id) > 0
-    if (created) takeNewLine(r, data)
-    if (kind === 'older') {
+    const { verdict, data } = settled
+    if (verdict.line) takeNewLine(r, data)
+    if (!verdict.latest) {
       // The newer send settles the count, but a line created meanwhile must be known at once.
-      if (created) commit(r)
-      if (isShown(r)) cartNumberOld = accepted
+      if (verdict.line) commit(r)
       return
     }
-    const bound = ownLines.has(r) ? r : line
-    showCount(r, accepted)
-    bound.goods_qty = accepted
+    const bound = verdict.ownLine ? r : line
+    bound.goods_qty = verdict.count
     bound.count_price = data.count_price
-    bound.count_number = Number(data.goods_amount_cal_rate) * accepted
+    bound.count_number = Number(data.goods_amount_cal_rate) * verdict.count
     commit(bound)
     on.total(data.total_price)
     if (data.tips) toast(data.tips)
-    if (isShown(r)) cartNumberOld = accepted
   }
 
   function deleteCart(r: StepperRecord): void {
@@ -203,22 +157,19 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
   /** The server removed the line: the record loses its line id and the mirror the line. */
   function dropLine(r: StepperRecord, line: StepperRecord): void {
     delete r.cart_id
-    ownLines.delete(r)
     line.goods_qty = 0
     // A line keeps the group it was found in; only a line without one takes the host's.
     if (isEmptyGroup(line.order_type_id)) line.order_type_id = props.order_type_id
     commit(line)
   }
 
-  function applyDelete(r: StepperRecord, line: StepperRecord, before: number, seq: number, reply: ApiReply<CartDeleteResult>): void {
-    const settled = settle(r, before, seq, reply)
+  const deleteResult = (): SendResult => ({ count: 0, line: 'deleted' })
+
+  function applyDelete(r: StepperRecord, line: StepperRecord, ticket: Ticket, reply: ApiReply<CartDeleteResult>): void {
+    const settled = settle(r, ticket, reply, deleteResult)
     if (!settled) return
-    const { kind, data } = settled
     dropLine(r, line)
-    if (isShown(r)) cartNumberOld = 0
-    if (kind === 'older') return
-    showCount(r, 0)
-    on.total(data.total_price)
+    if (settled.verdict.latest) on.total(settled.data.total_price)
   }
 
   function changeNumber(r: StepperRecord, sendNumber: number): void {
@@ -269,19 +220,6 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     schedule(next)
   }
 
-  function handleKeyboard(event: Event): void {
-    if (!props.outKeyboard) {
-      keyboard.value = true
-      return
-    }
-    const state = props.showKeyBoard
-    state.show = true
-    state.target = event.currentTarget
-    state.index = props.index
-    state.goods = record()
-    on.share(state)
-  }
-
   function _keyBoardConfirmEvent(text: string): void {
     const r = record()
     const value = typedCount(text, props.min, props.max)
@@ -292,22 +230,8 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
     } else {
       deleteCart(r)
     }
-    keyboard.value = false
-    const state = props.showKeyBoard
-    if (state.show && cartNumber.value !== Number(props.goods_num)) {
-      state.show = false
-      state.index = -1
-      on.share(state)
-    }
+    keys.close()
   }
-
-  watch(
-    () => props.goods_num,
-    (num) => {
-      const n = Number(num)
-      if (props.showKeyBoard.show && Number(record().goods_qty) === n && cartNumber.value !== n) _keyBoardConfirmEvent(String(n))
-    },
-  )
 
   watch(
     () => [props.goods, props.goods.id] as const,
@@ -325,5 +249,5 @@ export function useCartStepper(props: StepperProps, on: StepperEvents) {
   onActivated(getCart)
   onBeforeUnmount(flushPending)
 
-  return { cartNumber, keyboard, getCart, addCart, decCart, handleKeyboard, _keyBoardConfirmEvent }
+  return { cartNumber, keyboard: keys.keyboard, getCart, addCart, decCart, handleKeyboard: keys.open, _keyBoardConfirmEvent }
 }
