@@ -19,7 +19,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    target: 'es2019',
+    // Host web views of recent years (Android System WebView, iOS WKWebView) run ES2020: no down-levelled ?. and ??.
+    target: 'es2020',
     // The first screen must stay small: vendor code that only later screens need stays in their chunks.
     modulePreload: { polyfill: false },
   },

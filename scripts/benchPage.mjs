@@ -84,8 +84,10 @@ function watchFirstTile() {
   const observer = new MutationObserver(() => {
     if (!shown()) return
     observer.disconnect()
-    // The frame after the change is the one that draws it.
-    requestAnimationFrame((frameStart) => {
+    // The frame after the change is the one that draws it. Its timestamp may predate the script that
+    // made the change (the frame was due while the script ran), so the clock is read here instead.
+    requestAnimationFrame(() => {
+      const frameStart = performance.now()
       marks.tile = frameStart
       const nav = performance.getEntriesByType('navigation')[0]
       marks.resources = [nav, ...performance.getEntriesByType('resource')]

@@ -1,3 +1,5 @@
+// First of all: the home page's requests may leave before the framework's code runs.
+import '@/views/indexPrefetchEarly'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -18,13 +20,16 @@ const router = createAppRouter(store)
 // A picked address, the cart mirror and checkout choices belong to the account that made them.
 onTokenChange(() => store.clearUserSelections())
 registerGlobals(app)
-// Opening on the home page: its requests leave now and travel while the screen's code loads.
+// Opening on the home page: its requests travel while the screen's code loads (sent already unless
+// the router reads the address otherwise than the early look did).
 if (router.resolve(router.options.history.location).path === ROUTES.home) {
   prefetchHomeRequests()
   // Should the first screen turn out to be another, a later showing must not get start-up replies.
   void router.isReady().then(() => {
     if (router.currentRoute.value.path !== ROUTES.home) takePrefetchedHomeRequests()
   })
+} else {
+  takePrefetchedHomeRequests()
 }
 app.use(router)
 app.mount('#app-box')

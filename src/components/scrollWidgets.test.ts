@@ -117,6 +117,21 @@ describe('pull scroll view footer', () => {
   })
 })
 
+describe('pull scroll view before its engine', () => {
+  it('rests where the engine will start it, takes calls meanwhile, and the engine then takes over', async () => {
+    const wrapper = mount(PullScrollView, { props: { startY: -40 }, slots: { default: () => h('p', 'row') } })
+    const content = wrapper.find('.pull-scroll-view__content').element as HTMLElement
+    expect(content.style.transform).toBe('translateY(-40px)')
+    const view = wrapper.vm as unknown as { scrollTo(x: number, y: number, time?: number): void; forceUpdate(more: boolean): void }
+    expect(() => {
+      view.forceUpdate(true)
+      view.scrollTo(0, -80)
+    }).not.toThrow()
+    await vi.waitFor(() => expect((wrapper.element as { isBScrollContainer?: boolean }).isBScrollContainer).toBe(true))
+    wrapper.unmount()
+  })
+})
+
 describe('scroll bar', () => {
   it.each([
     ['content that fits', 500, 400, 0, null],

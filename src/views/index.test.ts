@@ -7,7 +7,8 @@ import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
 import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
 import HomePage from './index.vue'
-import { prefetchHomeRequests, takePrefetchedHomeRequests } from './indexPrefetch'
+import { createWebHashHistory } from 'vue-router'
+import { prefetchHomeRequests, startPathOf, takePrefetchedHomeRequests } from './indexPrefetch'
 
 let server: RecordingServer
 
@@ -117,6 +118,24 @@ describe('home page loads', () => {
     await settled(server)
     expect(FIVE.map((p) => requestsTo(server.requests, p).length)).toEqual([2, 2, 2, 2, 2])
     expect(takePrefetchedHomeRequests()).toBeNull()
+  })
+
+  it('sends the start-up set once however often asked before it is taken', async () => {
+    prefetchHomeRequests()
+    prefetchHomeRequests()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(5))
+    await settled(server)
+    expect(server.requests).toHaveLength(5)
+    expect(takePrefetchedHomeRequests()).not.toBeNull()
+    expect(takePrefetchedHomeRequests()).toBeNull()
+  })
+
+  // The early look at the address must read it as the router's hash history will.
+  it.each(['', '#', '#/', '#/?from=app', '#/store/cart', '#store/cart?id=1', '#/order/details/5#top'])('start path of "%s"', (hash) => {
+    window.location.hash = hash
+    const routerPath = createWebHashHistory().location.split(/[?#]/)[0]
+    window.location.hash = ''
+    expect(startPathOf(hash)).toBe(routerPath)
   })
 })
 

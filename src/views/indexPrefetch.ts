@@ -23,7 +23,15 @@ export type HomeRequests = ReturnType<typeof sendHomeRequests>
 
 let early: HomeRequests | null = null
 
+/** The path the hash history starts on for `hash`: the part after "#", up to its query or fragment. */
+export function startPathOf(hash: string): string {
+  const path = hash.replace(/^#/, '').split(/[?#]/)[0] ?? ''
+  return path.startsWith('/') ? path : `/${path}`
+}
+
+/** Sends the set once per start-up, however often asked before it is taken. */
 export function prefetchHomeRequests(): void {
+  if (early) return
   early = sendHomeRequests()
   // Nobody may wait on them (the first screen is another one): a failure is not an unhandled rejection.
   for (const request of Object.values(early)) request.catch(() => {})
