@@ -5,13 +5,15 @@
 // Builds the app (and, with --base, that revision in a temporary worktree), serves each build with a
 // fixture server of its own that answers the API with generated big data, and drives headless Chromium
 // at 4x CPU throttle on a 375x812 touch profile. Every figure is measured by requestAnimationFrame in
-// the page: from the tap's touchend (or the reply's end) to the end of the first frame that shows the change.
+// the page: from the tap's touchend (or the reply's end) to the end of the first frame that shows the change
+// (a frame callback sees the change; a message it posts is handled once that frame is drawn).
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
+import { deflateSync } from 'node:zlib'
 import { ensureChromium, ensureDependencies } from './ensure.mjs'
 
 const FRAME_MS = 1000 / 60
@@ -54,7 +56,7 @@ function build(dir, outDir, origin) {
 
 // ---------------------------------------------------------------- data
 
-const picture = (n) => `/images/goods/${n}.svg`
+const picture = (n) => `/images/goods/${n}.png`
 
 function spec(i) {
   const price = (1 + (i % 97) + (i % 7) / 10).toFixed(2)
@@ -146,7 +148,43 @@ const CATEGORIES = JSON.stringify({
   data: Array.from({ length: 6 }, (_, i) => ({ id: i + 1, title: `分类${i + 1}`, img: '', count_bargain: 0 })),
 })
 const PRODUCTS = JSON.stringify({ success: true, message: '', data: Array.from({ length: CATEGORY_PRODUCTS }, (_, i) => product(i + 1)) })
-const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#e8e8e8"/><circle cx="60" cy="60" r="30" fill="#9c6"/></svg>'
+
+/** A 120x120 product photo as a PNG: shops serve photos, not vector drawings. */
+function photo() {
+  const size = 120
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length, 0)
+    head.write(type, 4, 'ascii')
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0)
+    return Buffer.concat([head, data, sum])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const rows = []
+  for (let y = 0; y < size; y++) {
+    rows.push(0)
+    for (let x = 0; x < size; x++) {
+      const inside = (x - 60) ** 2 + (y - 60) ** 2 < 900
+      rows.push(...(inside ? [0x99, 0xcc, 0x66] : [0xe8, 0xe8, 0xe8]))
+    }
+  }
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0))])
+}
+const PHOTO = photo()
 
 function pageReply(make, pageNo) {
   const from = (pageNo - 1) * PAGE_ROWS
@@ -187,8 +225,8 @@ function startServer(dist) {
         return json(JSON.stringify({ success: true, message: '', data: null }))
       }
       if (path.startsWith('/images/')) {
-        res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
-        return res.end(SVG)
+        res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' })
+        return res.end(PHOTO)
       }
       const file = join(dist, path === '/' ? 'index.html' : path)
       if (!file.startsWith(dist) || !existsSync(file)) {
@@ -220,21 +258,25 @@ function probe({ key }) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name.includes('/index.php/')) bench.replies.push({ name: entry.name, end: entry.responseEnd })
   }).observe({ type: 'resource', buffered: true })
+  // A message posted from a frame callback is handled once that frame's style, layout and paint are done.
+  const frameEnd = new MessageChannel()
+  frameEnd.port1.onmessage = () => {
+    const w = bench.watch
+    bench.watch = null
+    w?.done(performance.now())
+  }
   const tick = (t) => {
     bench.frames.push(t)
     if (bench.frames.length > 20000) bench.frames.splice(0, 10000)
     const w = bench.watch
-    if (w) {
-      if (w.seenAt !== undefined) {
-        // The frame after the one whose callbacks first saw the change: by then that frame is painted.
-        bench.watch = null
-        w.done(t)
-      } else if (w.test()) w.seenAt = t
+    if (w && !w.seen && w.test()) {
+      w.seen = true
+      frameEnd.port2.postMessage(0)
     }
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
-  /** Resolves with the end time of the first frame in which `test` holds. */
+  /** Resolves when the first frame in which `test` holds has been drawn. */
   bench.until = (test) => new Promise((done) => (bench.watch = { test, done }))
 }
 
