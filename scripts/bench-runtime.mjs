@@ -409,7 +409,7 @@ async function pagedCase(browser, origin, hash, rowSelector, api) {
     for (let tries = 0; tries < 12; tries++) {
       await swipe(cdp, box.x + box.width / 2, box.y + box.height - 40, box.y + 40, 100, 5)
       const asked = await page
-        .waitForFunction(({ api, p }) => window.__bench.replies.some((r) => r.name.includes(api) && new RegExp(`[?&]page=${p}(&|$)`).test(r.name)), { api, p }, { timeout: 2500 })
+        .waitForFunction(({ api, p }) => window.__bench.replies.some((r) => r.name.includes(api) && new RegExp(`[?&]page=${p}(&|$)`).test(r.name)), { api, p }, { timeout: 2200 })
         .then(() => true, () => false)
       if (asked) break
     }
@@ -420,7 +420,8 @@ async function pagedCase(browser, origin, hash, rowSelector, api) {
     )
     appends.push(end - replyEnd)
     nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
-    await settle(page, 200)
+    // The engine measures the new rows and bounces back before the next pull.
+    await settle(page, 500)
   }
   await context.close()
   return { appends, nodes }
@@ -497,15 +498,17 @@ try {
           }
           process.stdout.write(' category')
         }
-        if (CASES.has('statement')) {
-          into.statement.push(await pagedCase(browser, b.origin, '/user/balance/details', '.statement-entry', 'getSurplusLog'))
-          process.stdout.write(' statement')
-        }
-        if (CASES.has('orders')) {
-          into.orders.push(await pagedCase(browser, b.origin, '/order', '.order-card', 'getOrderList'))
-          process.stdout.write(' orders')
-        }
         process.stdout.write('\n')
+      }
+      // The long paged lists mostly wait on the screens' own load delay: both builds are pulled up side by side.
+      for (const [key, hash, rows, api] of [
+        ['statement', '/user/balance/details', '.statement-entry', 'getSurplusLog'],
+        ['orders', '/order', '.order-top', 'getOrderList'],
+      ]) {
+        if (!CASES.has(key)) continue
+        const passes = await Promise.all(builds.map((b) => pagedCase(browser, b.origin, hash, rows, api)))
+        builds.forEach((b, i) => results.get(b.name)[key].push(passes[i]))
+        console.log(`run ${r}/${RUNS} ${key}: done`)
       }
     }
   } finally {
