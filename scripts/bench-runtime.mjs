@@ -390,6 +390,17 @@ async function categoryCase(browser, origin, withFling) {
   return result
 }
 
+/** Whether the scroll view's content has been moved to (or past) its end. */
+function atEnd(page, scroller) {
+  return page.evaluate((sel) => {
+    const view = document.querySelector(sel)
+    const content = view?.firstElementChild
+    if (!view || !(content instanceof HTMLElement)) return false
+    const y = new DOMMatrix(getComputedStyle(content).transform).m42
+    return y <= view.clientHeight - content.offsetHeight + 2
+  }, scroller)
+}
+
 /** Pulls up page after page; each append from its reply's end to the frame that shows its rows. */
 async function pagedCase(browser, origin, hash, rowSelector, api) {
   const { context, page, cdp } = await openPage(browser, origin, hash)
@@ -405,11 +416,17 @@ async function pagedCase(browser, origin, hash, rowSelector, api) {
       { sel: rowSelector, want },
     )
     const box = await page.locator(scroller).boundingBox()
-    // Flings to the bottom until the pull-up starts (the page is asked for a second after it).
-    for (let tries = 0; tries < 12; tries++) {
-      await swipe(cdp, box.x + box.width / 2, box.y + box.height - 40, box.y + 40, 100, 5)
+    // Flings until the list rests at its end, where the pull-up starts; its page is asked for a second later.
+    // The flings themselves are not measured: they run unthrottled, and the throttle is back before the reply.
+    for (let tries = 0; tries < 40; tries++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await swipe(cdp, box.x + box.width / 2, box.y + box.height - 40, box.y + 40, 80, 4)
+      await page.waitForTimeout(300)
+      const there = await atEnd(page, scroller)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+      if (!there) continue
       const asked = await page
-        .waitForFunction(({ api, p }) => window.__bench.replies.some((r) => r.name.includes(api) && new RegExp(`[?&]page=${p}(&|$)`).test(r.name)), { api, p }, { timeout: 2200 })
+        .waitForFunction(({ api, p }) => window.__bench.replies.some((r) => r.name.includes(api) && new RegExp(`[?&]page=${p}(&|$)`).test(r.name)), { api, p }, { timeout: 4000 })
         .then(() => true, () => false)
       if (asked) break
     }
@@ -421,7 +438,7 @@ async function pagedCase(browser, origin, hash, rowSelector, api) {
     appends.push(end - replyEnd)
     nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
     // The engine measures the new rows and bounces back before the next pull.
-    await settle(page, 500)
+    await settle(page, 300)
   }
   await context.close()
   return { appends, nodes }
@@ -448,8 +465,22 @@ function row(label, unit, xs, goal) {
 
 const builds = []
 let baseTree = null
+
+function removeBaseTree() {
+  if (!baseTree) return
+  execFileSync('git', ['worktree', 'remove', '--force', baseTree], { stdio: 'inherit' })
+  rmSync(baseTree, { recursive: true, force: true })
+  baseTree = null
+}
+// A run stopped halfway leaves no worktree behind.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    removeBaseTree()
+    process.exit(130)
+  })
+}
 try {
-  builds.push({ name: 'this tree', dir: root, dist: join(outRoot, 'head') })
+  builds.push({ name: 'this tree', dir: root, dist: join(outRoot, args.serve ? 'serve' : 'head') })
   if (args.base) {
     baseTree = mkdtempSync(join(tmpdir(), 'quorvel-bench-base-'))
     execFileSync('git', ['worktree', 'add', '--detach', baseTree, args.base], { stdio: 'inherit' })
@@ -539,8 +570,5 @@ try {
   if (unknown.size) console.log(`\n(answered with empty data: ${[...unknown].sort().join(', ')})`)
 } finally {
   for (const b of builds) b.server?.close()
-  if (baseTree) {
-    execFileSync('git', ['worktree', 'remove', '--force', baseTree], { stdio: 'inherit' })
-    rmSync(baseTree, { recursive: true, force: true })
-  }
+  removeBaseTree()
 }
