@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartLine, Spec } from '@/services/types'
+import type { CartLine, Id, Spec } from '@/services/types'
 import { makeGroup as group, makeLine } from './cartTestFixtures'
 import {
   chooseAll,
@@ -9,6 +9,9 @@ import {
   formatAmount,
   fullySelectedGroups,
   isAllChecked,
+  isKeySelected,
+  isSelected,
+  selectedKeys,
   isUnavailable,
   keepBuyable,
   passesStockRule,
@@ -218,5 +221,21 @@ describe('checkout and deletion', () => {
     removeLines(groups, [a.id as number, c.id as number])
     expect(groups.map((g) => g.list.map((line) => line.id))).toEqual([[b.id], []])
     expect(groups[0]?.list).toBe(firstList)
+  })
+})
+
+describe('selection keys', () => {
+  // The screen asks every line through keys made once; they must answer as the search does.
+  it.each<[string, CartSelection, number, Id | undefined, boolean]>([
+    ['a numeric id and its text are one line', [['3']], 0, 3, true],
+    ['a text id and its number are one line', [[3]], 0, '3', true],
+    ['another group position does not count', [[], [3]], 0, 3, false],
+    ['a line without an id is never selected', [[3]], 0, undefined, false],
+    ['a position beyond the selection', [[3]], 2, 3, false],
+  ])('%s', (_case, selection, groupIndex, id, expected) => {
+    // Ids arrive as numbers or texts whatever the wire type says.
+    const line = { id } as Pick<CartLine, 'id'>
+    expect(isSelected(selection, groupIndex, line)).toBe(expected)
+    expect(isKeySelected(selectedKeys(selection), groupIndex, line)).toBe(expected)
   })
 })

@@ -18,6 +18,16 @@ type SelectableLine = Pick<CartLine, 'id' | 'goods_qty' | 'goods'>
 
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
 
+/** A line's id as `sameId` compares it (3 and "3" are one line); a line without an id matches nothing. */
+function idKey(id: unknown): string | undefined {
+  return id === undefined || id === null ? undefined : String(id)
+}
+
+/** The keys of a list of wanted ids, for lookups in one pass instead of a search per line. */
+function idKeys(ids: readonly unknown[]): Set<string> {
+  return new Set(ids.map((id) => String(id)))
+}
+
 /** A price or quantity as a number: the leading decimal of a text, 0 for nothing. */
 export function amountOf(value: unknown): number {
   const n = leadingNumber(value)
@@ -55,9 +65,18 @@ function selectedIn(selection: CartSelection, index: number): Id[] {
 
 /** The selected lines of each group, in order of selection. */
 function selectedLines(groups: readonly CartGroup[], selection: CartSelection): CartLine[][] {
-  return groups.map((group, index) =>
-    selectedIn(selection, index).flatMap((id) => linesOf(group).filter((line) => sameId(line.id, id)).slice(0, 1)),
-  )
+  return groups.map((group, index) => {
+    // The first line of each id, as a search of the list would find it.
+    const byId = new Map<string, CartLine>()
+    for (const line of linesOf(group)) {
+      const key = idKey(line.id)
+      if (key !== undefined && !byId.has(key)) byId.set(key, line)
+    }
+    return selectedIn(selection, index).flatMap((id) => {
+      const line = byId.get(String(id))
+      return line ? [line] : []
+    })
+  })
 }
 
 export function selectedCount(selection: CartSelection): number {
@@ -76,6 +95,17 @@ export function isAllChecked(groups: readonly CartGroup[], selection: CartSelect
 
 export function isSelected(selection: CartSelection, groupIndex: number, line: Pick<CartLine, 'id'>): boolean {
   return selectedIn(selection, groupIndex).some((id) => sameId(line.id, id))
+}
+
+/** Per group position, the keys of its selected ids: the screen asks this of every line it draws. */
+export function selectedKeys(selection: CartSelection): Set<string>[] {
+  return selection.map((ids) => idKeys(ids))
+}
+
+/** `isSelected` over keys made once by `selectedKeys`. */
+export function isKeySelected(keys: readonly Set<string>[], groupIndex: number, line: Pick<CartLine, 'id'>): boolean {
+  const key = idKey(line.id)
+  return key !== undefined && keys[groupIndex]?.has(key) === true
 }
 
 function withGroup(selection: CartSelection, count: number, groupIndex: number, ids: Id[]): CartSelection {
@@ -103,9 +133,15 @@ export function chooseAll(groups: readonly CartGroup[], selection: CartSelection
   if (fullySelectedGroups(groups, selection).length === groups.length) return emptySelection(groups)
   return groups.map((group, index) => {
     const ids = [...selectedIn(selection, index)]
+    const taken = idKeys(ids)
     for (const line of linesOf(group)) {
-      if (line.id === undefined || ids.some((id) => sameId(line.id, id))) continue
-      if (mode === 'manage' || passesStockRule(line)) ids.push(line.id)
+      if (line.id === undefined) continue
+      const key = idKey(line.id)
+      if (key !== undefined && taken.has(key)) continue
+      if (mode === 'manage' || passesStockRule(line)) {
+        ids.push(line.id)
+        if (key !== undefined) taken.add(key)
+      }
     }
     return ids
   })
@@ -118,8 +154,12 @@ export function keepBuyable(groups: readonly CartGroup[], selection: CartSelecti
 
 /** Selects the lines, in any group, whose ids were handed back, in list order; then applies the stock rule. */
 export function restoreChecked(groups: readonly CartGroup[], ids: readonly Id[]): CartSelection {
+  const wanted = idKeys(ids)
   const chosen = groups.map((group) =>
-    linesOf(group).flatMap((line) => (line.id !== undefined && ids.some((id) => sameId(line.id, id)) ? [line.id] : [])),
+    linesOf(group).flatMap((line) => {
+      const key = idKey(line.id)
+      return line.id !== undefined && key !== undefined && wanted.has(key) ? [line.id] : []
+    }),
   )
   return keepBuyable(groups, chosen)
 }
@@ -163,10 +203,14 @@ export function allSelectedIds(selection: CartSelection): Id[] {
 
 /** Removes the deleted lines from their groups in place; an emptied group stays. */
 export function removeLines(groups: CartGroup[], ids: readonly Id[]): void {
+  const gone = idKeys(ids)
   for (const group of groups) {
     if (!Array.isArray(group.list)) continue
-    for (let i = group.list.length - 1; i >= 0; i--) {
-      if (ids.some((id) => sameId(group.list[i]?.id, id))) group.list.splice(i, 1)
-    }
+    const kept = group.list.filter((line) => {
+      const key = idKey(line.id)
+      return key === undefined || !gone.has(key)
+    })
+    // One change of each list instead of a splice per line: the screen redraws once.
+    if (kept.length !== group.list.length) group.list.splice(0, group.list.length, ...kept)
   }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/app/store'
 import type { CartLine, Decimal, Product, Spec } from '@/services/types'
-import { getPrice, incart, showListPrice, type ListPriceForm } from './priceTexts'
+import { cartSnIndex, getPrice, incart, incartOf, showListPrice, type ListPriceForm } from './priceTexts'
 
 let nextId = 1
 function makeSpec(overrides: Partial<Spec> = {}): Spec {
@@ -77,19 +77,23 @@ describe('incart', () => {
     setActivePinia(createPinia())
   })
 
-  const line = (goods_sn: string, order_type_id = 0): CartLine => ({ id: 1, goods_sn, goods_qty: 1, order_type_id })
+  const line = (goods_sn: string | number, order_type_id = 0): CartLine => ({ id: 1, goods_sn, goods_qty: 1, order_type_id })
 
+  // The index a long list builds once must answer as the lookup does.
   it.each([
     ['only the second specification has a line in group 0', [{ id: 0, name: '', list: [line('B')] }], true],
     ['the first specification has a line in group 0', [{ id: 0, name: '', list: [line('A')] }], true],
     ['a group id sent as text counts as group 0', [{ id: '0', name: '', list: [line('A')] }], true],
     ['a line with the same code in another group does not count', [{ id: 3, name: '特价', list: [line('B', 3)] }], false],
     ['an empty mirror', [], false],
+    ['a numeric code matches its text', [{ id: 0, name: '', list: [line(7)] }], true],
+    ['a blank code matches no specification', [{ id: 0, name: '', list: [line('')] }], false],
   ])('%s', (_case, cart, expected) => {
     const store = useStore()
     store.set_cart(cart)
-    const product = makeProduct([], { goods: [makeSpec({ goods_sn: 'A' }), makeSpec({ goods_sn: 'B' })] })
+    const product = makeProduct([], { goods: [makeSpec({ goods_sn: 'A' }), makeSpec({ goods_sn: 'B' }), makeSpec({ goods_sn: '7' })] })
     expect(incart(product)).toBe(expected)
+    expect(incartOf(product, cartSnIndex(store.cart))).toBe(expected)
   })
 
   it('never marks a product without specifications', () => {

@@ -4,7 +4,7 @@
  * comparisons read the leading decimal number of each text.
  */
 import { useStore } from '@/app/store'
-import type { CartLine, Decimal, Product, Spec } from '@/services/types'
+import type { CartGroup, CartLine, Decimal, Product, Spec } from '@/services/types'
 
 type Price = Decimal | null | undefined
 
@@ -71,6 +71,28 @@ export interface CartLookup {
 
 /** Ordinary goods: the group whose lines the in-cart marks look at. */
 export const ORDINARY_CART_GROUP = 0
+
+/** A key under which `sameKey` values meet: blanks only meet themselves, anything else by its text. */
+function matchKey(value: unknown): string {
+  if (value === undefined || value === null || value === '') return `\u0000${String(value)}|${typeof value}`
+  return `=${String(value)}`
+}
+
+/**
+ * The `goods_sn` keys of cart group 0's lines, made once per change of the cart: a long list asks
+ * `incartOf` for every row without searching the cart each time.
+ */
+export function cartSnIndex(cart: readonly CartGroup[]): Set<string> {
+  const group = cart.find((g) => matchKey(g.id) === matchKey(ORDINARY_CART_GROUP))
+  const keys = new Set<string>()
+  if (group && Array.isArray(group.list)) for (const line of group.list) keys.add(matchKey(line.goods_sn))
+  return keys
+}
+
+/** `incart` over an index from `cartSnIndex`. */
+export function incartOf(product: Pick<Product, 'goods'> | null | undefined, index: ReadonlySet<string>): boolean {
+  return specsOf(product).some((spec) => index.has(matchKey(spec.goods_sn)))
+}
 
 /** Whether any specification of the product has a line in cart group 0. */
 export function incart(product: Pick<Product, 'goods'> | null | undefined, store: CartLookup = useStore()): boolean {

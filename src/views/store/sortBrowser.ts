@@ -1,5 +1,5 @@
 /** The category browser's state: categories, the marked category and the products shown for it. */
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { goodsApi } from '@/services/goodsApi'
 import type { ApiReply, Category, Product } from '@/services/types'
 import { hideLoading, showLoading, toast } from '@/app/messages'
@@ -12,7 +12,8 @@ export const CATEGORY_PAGE_SIZE = 1000
 export function useCategoryBrowser(queryId: number | undefined, endPull: () => void) {
   const categories = ref<Category[]>([])
   const categoryChecked = ref<number>()
-  const list = ref<Product[]>([])
+  // Replaced whole on every load and never changed in place: a thousand products need no deep proxies.
+  const list = shallowRef<Product[]>([])
   /** The category whose products `list` holds. */
   let shownCategory: number | undefined
   const latest = createLatestGate()
