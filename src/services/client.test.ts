@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { alert, hideAlert } from '@/app/messages'
 import { useRecordingServer } from '@/test/apiServer'
+import type { Reply } from '@/test/recordingServer'
 import { apiClient, isHttpFailure, REQUEST_TIMEOUT_MS, setApiBaseUrl } from './client'
 import { getToken, removeToken, setToken } from './session'
 import { userApi } from './userApi'
@@ -215,7 +216,7 @@ describe('the void-session reply', () => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
     setToken(TOKEN)
     api.server.reply(reply)
-    const body = await apiClient.get('api/x/y')
+    const body = await apiClient.request({ method: 'get', path: 'api/x/y' })
     expect(body).toEqual('json' in reply ? reply.json : reply.text)
     await flushPromises()
     expect(dialogMessage()).toBeUndefined()
@@ -224,11 +225,29 @@ describe('the void-session reply', () => {
 })
 
 describe('replies and failures', () => {
-  it('resolves with a non-JSON body as text, whatever its media type says', async () => {
+  it('hands over a non-JSON body as text, whatever its media type says', async () => {
     api.server.replyOnce({ text: '<html>oops</html>', contentType: 'application/json' })
     api.server.replyOnce({ text: '' })
-    await expect(apiClient.get('api/x/y')).resolves.toBe('<html>oops</html>')
-    await expect(apiClient.get('api/x/y')).resolves.toBe('')
+    await expect(apiClient.request({ method: 'get', path: 'api/x/y' })).resolves.toBe('<html>oops</html>')
+    await expect(apiClient.request({ method: 'post', path: 'api/x/y' })).resolves.toBe('')
+  })
+
+  it.each<[string, Reply]>([
+    ['null', { json: null }],
+    ['a list', { json: [{ success: true, data: 1 }] }],
+    ['a number', { json: 42 }],
+    ['true', { json: true }],
+    ['text', { text: '{"success":true' }],
+    ['nothing', { text: '' }],
+  ])('reads a body of %s as a refusal without text', async (_case, reply) => {
+    api.server.reply(reply)
+    await expect(apiClient.get('api/x/y')).resolves.toStrictEqual({ success: false })
+    await expect(apiClient.post('api/x/y', {})).resolves.toStrictEqual({ success: false })
+  })
+
+  it('hands over a reply record as it came, whatever its members', async () => {
+    api.server.reply({ json: { success: 1, data: null, extra: [1] } })
+    await expect(apiClient.get('api/x/y')).resolves.toStrictEqual({ success: 1, data: null, extra: [1] })
   })
 
   it.each([

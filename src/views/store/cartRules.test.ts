@@ -17,6 +17,7 @@ import {
   selectedCount,
   checkoutIds,
   allSelectedIds,
+  cartGroupsOf,
   type CartSelection,
 } from './cartRules'
 
@@ -218,5 +219,26 @@ describe('checkout and deletion', () => {
     removeLines(groups, [a.id as number, c.id as number])
     expect(groups.map((g) => g.list.map((line) => line.id))).toEqual([[b.id], []])
     expect(groups[0]?.list).toBe(firstList)
+  })
+})
+
+describe('the cart as the mirror may hold it', () => {
+  it.each<[string, unknown, unknown]>([
+    ['no list at all', { id: 1 }, null],
+    ['null', null, null],
+    ['an empty list', [], []],
+    ['a group without lines, and a null', [{ id: 0, list: null }, null], [{ id: 0, list: [] }]],
+    [
+      'lines that are no records',
+      [{ id: 1, name: 'a', list: [null, 'x', [3], { id: 7, goods_sn: 's', goods_qty: 1 }] }, 'group', 4],
+      [{ id: 1, name: 'a', list: [{ id: 7, goods_sn: 's', goods_qty: 1 }] }],
+    ],
+  ])('%s', (_, data, expected) => {
+    expect(cartGroupsOf(data)).toEqual(expected)
+  })
+
+  it('keeps a sound group as it came', () => {
+    const sound = { id: 1, name: 'a', list: [{ id: 7, goods_sn: 's', goods_qty: 1 }] }
+    expect(cartGroupsOf([sound])?.[0]).toBe(sound)
   })
 })
