@@ -5,13 +5,12 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/function-call'
 import 'vant/es/toast/function-call'
-
-import { setApiBaseUrl } from '@/services/client'
+import { vi } from 'vitest'
+import { watchReplies } from './wait'
 
 // Nothing may reach the configured origin: a test that starts no recording server talks to a
 // closed loopback port (no one may listen below 1024 without privileges) and gets a refused connection.
-setApiBaseUrl('http://127.0.0.1:1/index.php/')
-
-import { watchReplies } from './wait'
+// Set before any module reads the build settings; a test may still stub settings of its own.
+vi.stubEnv('VITE_API_ORIGIN', 'http://127.0.0.1:1')
 
 watchReplies()
