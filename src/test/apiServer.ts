@@ -35,17 +35,15 @@ export interface RecordingServerHooks {
   readonly mounted: VueWrapper[]
 }
 
-export function useRecordingServer(options: RecordingServerOptions = {}): RecordingServerHooks {
-  let running: RecordingServer | undefined
-  const mounted: VueWrapper[] = []
-
-  beforeAll(async () => {
-    running = await startRecordingServer()
-    setApiBaseUrl(running.baseUrl)
-  })
-  afterAll(() => running?.close())
+function registerHooks(running: () => RecordingServer | undefined, options: RecordingServerOptions, mounted: VueWrapper[]): void {
+  afterAll(() => running()?.close())
   beforeEach(() => {
-    running?.reset()
+    const server = running()
+    if (server) {
+      server.reset()
+      // A test may have pointed the client elsewhere.
+      setApiBaseUrl(server.baseUrl)
+    }
     localStorage.clear()
     if (options.token !== undefined) setToken(options.token)
   })
@@ -58,6 +56,17 @@ export function useRecordingServer(options: RecordingServerOptions = {}): Record
     vi.useRealTimers()
     vi.restoreAllMocks()
   })
+}
+
+export function useRecordingServer(options: RecordingServerOptions = {}): RecordingServerHooks {
+  let running: RecordingServer | undefined
+  const mounted: VueWrapper[] = []
+
+  beforeAll(async () => {
+    running = await startRecordingServer()
+    setApiBaseUrl(running.baseUrl)
+  })
+  registerHooks(() => running, options, mounted)
 
   return {
     get server(): RecordingServer {
@@ -66,4 +75,16 @@ export function useRecordingServer(options: RecordingServerOptions = {}): Record
     },
     mounted,
   }
+}
+
+/**
+ * The same hooks for a file (or kit) that awaits its server at the top, so the server can be
+ * destructured at once: `const { server, mounted } = await startRecordingServerNow()`.
+ */
+export async function startRecordingServerNow(options: RecordingServerOptions = {}): Promise<RecordingServerHooks> {
+  const server = await startRecordingServer()
+  setApiBaseUrl(server.baseUrl)
+  const mounted: VueWrapper[] = []
+  registerHooks(() => server, options, mounted)
+  return { server, mounted }
 }

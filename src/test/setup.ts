@@ -14,3 +14,8 @@ import { watchReplies } from './wait'
 vi.stubEnv('VITE_API_ORIGIN', 'http://127.0.0.1:1')
 
 watchReplies()
+
+// `vi.waitFor` gives up after one second by default, which a busy machine can spend on one round trip.
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 15000, ...options })) as typeof vi.waitFor

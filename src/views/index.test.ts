@@ -5,7 +5,8 @@ import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test
 import type { Plus } from '@/app/host'
 import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
+import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, tap } from './catalogueTestData'
+import { settle } from '@/test/wait'
 import HomePage from './index.vue'
 
 let server: RecordingServer
@@ -24,7 +25,7 @@ async function openHome(hot: Product[] = [], extra: Parameters<typeof byPath>[0]
   const host = keptAlive(HomePage)
   const mounted = await mountWithApp(host.Host, { path: '/', app })
   await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(5))
-  await settled(server)
+  await settle()
   return { ...mounted, ...host }
 }
 
@@ -217,7 +218,7 @@ describe('automatic update check', () => {
 
     await showAgain(home)
     await vi.waitFor(() => expect(checks()).toHaveLength(2))
-    await settled(server)
+    await settle()
     expect(host.calls).toEqual(['getProperty APP1', 'getProperty APP1'])
   })
 
@@ -226,7 +227,7 @@ describe('automatic update check', () => {
     const home = await openHome([], { checkUpdate: ok(null) }, app)
     const host = fakeHost()
     app.store.setPlus(host.plus)
-    await settled(server)
+    await settle()
     expect(checks()).toHaveLength(0)
     await showAgain(home)
     await vi.waitFor(() => expect(checks()).toHaveLength(1))
@@ -235,7 +236,7 @@ describe('automatic update check', () => {
   it('never checks in a plain browser', async () => {
     const home = await openHome([], { checkUpdate: ok(null) })
     await showAgain(home)
-    await settled(server)
+    await settle()
     expect(checks()).toHaveLength(0)
     expect(requestsTo(server.requests, 'getNotice')).toHaveLength(2)
   })

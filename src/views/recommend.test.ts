@@ -4,7 +4,8 @@ import { startRecordingServer, type RecordingServer } from '@/test/recordingServ
 import { mountWithApp, flushPromises } from '@/test/mount'
 import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
+import { byPath, keptAlive, makeCart, makeProduct, makeSlide, makeSpec, ok, requestsTo, tap } from './catalogueTestData'
+import { settle } from '@/test/wait'
 import RecommendPage from './recommend.vue'
 
 let server: RecordingServer
@@ -21,7 +22,7 @@ async function openPicks(hot: Product[], slides = [makeSlide('#')]) {
   const host = keptAlive(RecommendPage)
   const mounted = await mountWithApp(host.Host, { path: '/recommend' })
   await vi.waitFor(() => expect(server.requests).toHaveLength(2))
-  await settled(server)
+  await settle()
   return { ...mounted, ...host }
 }
 

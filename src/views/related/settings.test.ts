@@ -184,7 +184,7 @@ describe('host: version and cache', () => {
     expect(cellValue(wrapper, '版本检测')).toBe('当前版本(3.1.0)')
     expect(cellValue(wrapper, '清除缓存')).toBe('')
     host.answerCacheSize(1.5 * 1024 * 1024)
-    await settle(0)
+    await settle()
     expect(cellValue(wrapper, '清除缓存')).toBe('1.50M')
   })
 
@@ -193,7 +193,7 @@ describe('host: version and cache', () => {
     const { wrapper, store } = await open()
     expect(cellValue(wrapper, '版本检测')).toBe('当前版本(0.0.0)')
     store.setPlus(host.plus)
-    await settle(0)
+    await settle()
     expect(cellValue(wrapper, '版本检测')).toBe('当前版本(3.0.1)')
     expect(host.calls.filter((c) => c === 'cache.calculate')).toHaveLength(1)
   })
@@ -214,7 +214,7 @@ describe('"清除缓存"', () => {
     await cell(wrapper, '清除缓存').trigger('click')
     await until(() => dialogMessage() === '确定要清除缓存吗？', 'the confirm dialog')
     await pressDialogButton(answerText)
-    await settle(0)
+    await settle()
   }
 
   it('cancelled: nothing is cleared', async () => {
@@ -254,7 +254,7 @@ describe('"清除缓存"', () => {
     await button(wrapper, '退出登录').trigger('click')
     await until(() => router.currentRoute.value.fullPath === ROUTES.login, 'sign-in')
     host.finishClearing()
-    await settle(0)
+    await settle()
     expect(getToken()).toBeFalsy()
   })
 

@@ -43,7 +43,7 @@ async function openCart(groups: CartGroup[], app?: TestApp) {
   mounted = opened.wrapper
   const count = groups.reduce((n, g) => n + g.list.length, 0)
   await until(() => server.requests.length > 0 && lines(opened.wrapper).length === count, `${count} cart lines`)
-  await settle(10)
+  await settle()
   return opened
 }
 
@@ -170,7 +170,7 @@ describe('selection and totals', () => {
     expect(wrapper.get('[data-test="total-money"]').text()).toBe('9.9')
     const stored = store.cart[0]?.list[0]
     if (stored) stored.goods_qty = 3
-    await settle(0)
+    await settle()
     expect(wrapper.get('[data-test="total-money"]').text()).toBe('29.7')
   })
 
@@ -291,7 +291,7 @@ describe('checkout hand-off', () => {
     await tapMark(wrapper, line)
     const stored = store.cart[0]?.list[0]
     if (stored) stored.goods_qty = 5
-    await settle(0)
+    await settle()
     expect(isTicked(wrapper, line)).toBe(true)
     expect(wrapper.get('[data-test="total-money"]').text()).toBe('49.5')
     await tapButton(wrapper, '结算')

@@ -84,7 +84,7 @@ async function tap(wrapper: VueWrapper, label: string): Promise<void> {
   const target = wrapper.findAll('button').find((b) => b.text().trim() === label || b.attributes('aria-label') === label)
   if (!target) throw new Error(`no control ${label}`)
   await target.trigger('click')
-  await settle(0)
+  await settle()
 }
 
 async function chooseItem(wrapper: VueWrapper, name: string): Promise<void> {
