@@ -6,6 +6,7 @@ import type { Reply } from '@/test/recordingServer'
 import { apiClient, isHttpFailure, REQUEST_TIMEOUT_MS, setApiBaseUrl } from './client'
 import { getToken, removeToken, setToken } from './session'
 import { userApi } from './userApi'
+import { until } from '@/test/wait'
 
 const TOKEN = 'tok-3f9a/+=='
 
@@ -22,11 +23,6 @@ async function dismissDialog(): Promise<void> {
   await flushPromises()
 }
 
-/** Waits on real I/O (not on timers, which a test may fake) until `done` holds. */
-async function untilIo(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 10000 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve))
-  expect(done()).toBe(true)
-}
 
 /** Resolves with what the promise rejected with; fails when it resolves. */
 function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -283,11 +279,11 @@ describe('replies and failures', () => {
         () => (settled = { value: 'resolved' }),
         (reason: unknown) => (settled = { value: reason }),
       )
-      await untilIo(() => api.server.requests.length === 1)
+      await until(() => api.server.requests.length === 1)
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
       expect(settled).toBeUndefined()
       await vi.advanceTimersByTimeAsync(1)
-      await untilIo(() => settled !== undefined)
+      await until(() => settled !== undefined)
       expect(settled).toEqual({ value: undefined })
     } finally {
       vi.useRealTimers()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { createTestApp, flushPromises, mountWithApp, type TestApp } from '@/test/mount'
+import { createTestApp, mountWithApp, type TestApp } from '@/test/mount'
 import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import { useRecordingServer } from '@/test/apiServer'
 import { PLATFORM_TAG } from '@/app/config'
@@ -11,6 +11,7 @@ import { setOpenId } from '@/services/session'
 import type { PayableOrder, PayType } from '@/services/types'
 import PayPwdDialog from '@/components/payPwdDialog.vue'
 import Cashier from './cashier.vue'
+import { settle } from '@/test/wait'
 
 const api = useRecordingServer({ token: 'tok-demo' })
 const { mounted } = api
@@ -62,11 +63,6 @@ const calls = (action: string): RecordedRequest[] => api.server.requests.filter(
 const form = (pairs: ReadonlyArray<readonly [string, string | number]>): string =>
   [...pairs, ['platform', PLATFORM_TAG]].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
 
-const settle = async (): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 30))
-  await flushPromises()
-}
 
 function visible(selector: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')

@@ -7,6 +7,7 @@ import { PLATFORM_TAG } from '@/app/config'
 import { ROUTES, cashierPath } from '@/app/routes'
 import { setApiBaseUrl } from '@/services/client'
 import type { Address, CheckoutLine, CheckoutQuote, FeeQuote } from '@/services/types'
+import { settle } from '@/test/wait'
 
 let server: RecordingServer
 const mounted: VueWrapper[] = []
@@ -143,10 +144,6 @@ async function openQuoted(handed: Handed = fromCart, paths: string[] = [ROUTES.c
   return { app, wrapper }
 }
 
-const settle = async (ms = 30): Promise<void> => {
-  await new Promise((resolve) => setTimeout(resolve, ms))
-  await flushPromises()
-}
 
 const screen = (wrapper: VueWrapper) => wrapper.get('.comfirm')
 /** The screen's words as a reader sees them: the texts of its elements, one space between. */
@@ -329,7 +326,7 @@ describe('arrival', () => {
     const app = await arriveFrom([ROUTES.cart], fromCart)
     const wrapper = await open(app)
     await vi.waitFor(() => expect(calls('confirmOrder')).toHaveLength(1))
-    await settle(60)
+    await settle()
     expect(dialog()).toBeUndefined()
     expect(path(app)).toBe(ROUTES.orderComfirm)
     expect(buttonState(wrapper)).toEqual({ text: '去付款', active: false })
@@ -341,7 +338,7 @@ describe('arrival', () => {
     const wrapper = await open(app)
     await screen(wrapper).get('.top-back').trigger('click')
     await vi.waitFor(() => expect(path(app)).toBe(ROUTES.cart))
-    await settle(200)
+    await settle()
     expect(dialog()).toBeUndefined()
     expect(path(app)).toBe(ROUTES.cart)
   })
@@ -394,7 +391,7 @@ describe('a picked address', () => {
     answer({ confirmOrder: quoteReply(), recalOrderFee: reply })
     const { wrapper } = await openQuoted(handed)
     await vi.waitFor(() => expect(calls('recalOrderFee')).toHaveLength(1))
-    await settle(60)
+    await settle()
     // The order list underneath may show its own loading indicator while its page loads.
     const shown = toastShown()
     expect(shown?.loading ? undefined : shown?.text).toBe(message)
@@ -498,7 +495,7 @@ describe('placing the order', () => {
     const { wrapper, app } = await openQuoted()
     await tapOrder(wrapper)
     await vi.waitFor(() => expect(calls('createOrder')).toHaveLength(1))
-    await settle(60)
+    await settle()
     expect(toastShown()).toBeUndefined()
     expect(dialog()).toBeUndefined()
     expect(path(app)).toBe(ROUTES.orderComfirm)
@@ -519,7 +516,7 @@ describe('placing the order', () => {
     hideLoading()
     app.router.back(-1)
     await vi.waitFor(() => expect(path(app)).toBe(ROUTES.cart))
-    await settle(250)
+    await settle()
     expect(dialog()).toBeUndefined()
     expect(path(app)).toBe(ROUTES.cart)
     expect(app.store.cart_checked).toEqual(checked)
