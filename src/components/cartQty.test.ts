@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { KeepAlive, defineComponent, h, nextTick, reactive, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, mountWithApp, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { hideToast, toast } from '@/app/messages'
 import type { CartGroup, CartLine } from '@/services/types'
 import CartQty from './cartQty.vue'
@@ -27,18 +26,12 @@ import {
   visibleKeyboard,
 } from './cartTestKit'
 
-let server: RecordingServer
+const { server } = await startRecordingServerNow()
 const mounted: VueWrapper[] = []
 /** Every request the app starts, seen at once (the server sees it a little later). */
 let fetches: MockInstance<typeof fetch>
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
 beforeEach(() => {
-  server.reset()
   server.reply(acceptAsSent)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fetches = vi.spyOn(globalThis, 'fetch')

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, mountWithApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import {  } from '@/test/recordingServer'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { hideToast } from '@/app/messages'
 import type { Product } from '@/services/types'
 import MulAttr from './mulAttr.vue'
@@ -11,16 +11,10 @@ import { DEBOUNCE_MS } from './cartQtyRules'
 import type { ChooserProduct } from './specChoice'
 import { SHOP_ID, acceptAsSent, cartReply, endpoint, form, makeLine, makeSpec, shown, tapPlus, untilIo } from './cartTestKit'
 
-let server: RecordingServer
 let open: VueWrapper | undefined
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {

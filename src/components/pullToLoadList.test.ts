@@ -1,21 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive, ref } from 'vue'
-import { startRecordingServer, type RecordingServer, type RecordedRequest } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import type { RecordedRequest } from '@/test/recordingServer'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { userApi } from '@/services/userApi'
 import { orderApi } from '@/services/orderApi'
 import type { BalanceLogEntry, Order, OrderListQuery, PagedList, SurplusLogQuery } from '@/services/types'
 import { PAGE_LOAD_DELAY_MS, SCROLL_TO_TOP_MS, hasMorePages, pageOf, pullToLoadList, type PagedScrollView } from './pullToLoadList'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {

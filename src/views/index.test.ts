@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
+import {  } from '@/test/recordingServer'
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
 import type { Plus } from '@/app/host'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { Product } from '@/services/types'
 import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, tap } from './catalogueTestData'
 import { settle } from '@/test/wait'
 import HomePage from './index.vue'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => server.reset())
+const { server } = await startRecordingServerNow()
 
 const FIVE = ['getSlide/type/0', 'getNotice', 'getHotGoodsList', 'getNewGoodsList', 'getGoodsCategoryList']
 

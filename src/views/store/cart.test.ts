@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { toRaw } from 'vue'
 import { createTestApp, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import type { Reply } from '@/test/recordingServer'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { ROUTES } from '@/app/routes'
 import type { CartGroup, CartLine } from '@/services/types'
 import { clearMessages, dialogMessage, makeGroup, makeLine, pressDialogButton, settle, until } from './cartTestFixtures'
 
-let server: RecordingServer
 let mounted: VueWrapper | undefined
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   clearMessages()
 })
 afterEach(() => {

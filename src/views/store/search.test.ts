@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { Reply } from '@/test/recordingServer'
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { Product } from '@/services/types'
 import { byPath, keptAlive, makeCart, makeProduct, makeSpec, ok, refused, requestsTo } from '../catalogueTestData'
 import { settle } from '@/test/wait'
 import SearchPage from './search.vue'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => server.reset())
+const { server } = await startRecordingServerNow()
 
 const history = (keys: string[]): Reply => ok({ content: JSON.stringify(keys) })
 const SEARCH = 'getGoodsSearchList'

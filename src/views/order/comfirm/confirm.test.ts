@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import { hideAlert, hideLoading, hideToast } from '@/app/messages'
 import { PLATFORM_TAG } from '@/app/config'
 import { ROUTES, cashierPath } from '@/app/routes'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { Address, CheckoutLine, CheckoutQuote, FeeQuote } from '@/services/types'
 import { settle } from '@/test/wait'
 
-let server: RecordingServer
 const mounted: VueWrapper[] = []
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -143,7 +137,6 @@ async function openQuoted(handed: Handed = fromCart, paths: string[] = [ROUTES.c
   await vi.waitFor(() => expect(screen(wrapper).findAll('[data-test="quote-line"]').length).toBeGreaterThan(0))
   return { app, wrapper }
 }
-
 
 const screen = (wrapper: VueWrapper) => wrapper.get('.comfirm')
 /** The screen's words as a reader sees them: the texts of its elements, one space between. */
