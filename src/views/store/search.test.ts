@@ -185,8 +185,7 @@ describe('results', () => {
     await typeAndSubmit(wrapper, '慢')
     await typeAndSubmit(wrapper, '快')
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['快结果']))
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    await flushPromises()
+    await settle()
     expect(rowNames(wrapper)).toEqual(['快结果'])
   })
 

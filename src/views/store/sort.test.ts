@@ -134,7 +134,6 @@ describe('column and list', () => {
     await wrapper.findAll('.left-name')[1]?.trigger('click')
     await wrapper.findAll('.left-name')[2]?.trigger('click')
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['货3']))
-    await new Promise((resolve) => setTimeout(resolve, 200))
     await settle()
     expect(rowNames(wrapper)).toEqual(['货3'])
     expect(marked(wrapper)).toBe('分类3')

@@ -281,7 +281,7 @@ describe('paying through orderPay', () => {
     await pressDialog('confirm')
     await payButton(wrapper)?.trigger('click')
     await vi.waitFor(() => expect(calls('orderPay')).toHaveLength(1))
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await settle()
     expect(calls('orderPay')).toHaveLength(1)
   })
 

@@ -585,7 +585,6 @@ describe('edit address', () => {
     await app.router.push(ROUTES.addressIndex)
     await app.router.push(addressEditPath(8))
     await vi.waitFor(() => expect(input(wrapper, '收货人').element.value).toBe('钱七'))
-    await new Promise((resolve) => setTimeout(resolve, 150))
     await settle()
     expect(input(wrapper, '收货人').element.value).toBe('钱七')
     await button(wrapper, '确认提交').trigger('click')
