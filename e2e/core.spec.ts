@@ -1,10 +1,11 @@
-import { test, expect } from './fixtures'
+import { test, expect, appReady } from './fixtures'
 import { hostCalls, installHostFake, pressBack, waitForHostReady } from './hostFake'
 import type { Page } from '@playwright/test'
 
 const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 
 async function openByAddress(page: Page, path: string): Promise<void> {
+  await appReady(page)
   await page.evaluate((p) => {
     location.hash = `#${p}`
   }, path)
