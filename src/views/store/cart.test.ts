@@ -141,6 +141,23 @@ describe('loading the cart', () => {
   })
 })
 
+describe('a cart with junk inside', () => {
+  it('leaves out groups and lines that are no records: the screen keeps its header and tab bar, the mirror stays a list', async () => {
+    const line = makeLine()
+    serve([{ id: 0, list: null }, null, { id: 2, name: '', list: [null, 'x', line] }, 7])
+    const opened = await mountRoute(ROUTES.cart)
+    mounted = opened.wrapper
+    await until(() => lines(opened.wrapper).length === 1, 'the one sound line')
+    expect(opened.wrapper.find('.nav-top').exists()).toBe(true)
+    expect(opened.wrapper.find('.van-tabbar').exists()).toBe(true)
+    expect(opened.store.cart).toEqual([
+      { id: 0, list: [] },
+      { id: 2, name: '', list: [line] },
+    ])
+    expect(badge(opened.wrapper)).toBe('1')
+  })
+})
+
 describe('selection and totals', () => {
   it('selects by the stock rule and totals the selling prices in cents: 2 × "9.90" + 0.10 = 19.9', async () => {
     const two = makeLine({ discount_price: '9.90', orginal_price: '12.00' }, { goods_qty: '2' })

@@ -482,6 +482,22 @@ describe('placing the order', () => {
     await vi.waitFor(() => expect(calls('createOrder')).toHaveLength(2))
   })
 
+  it.each<[string, Reply, string]>([
+    ['no data', { json: { success: true, data: null } }, '网络连接失败，请稍后重试'],
+    ['data without order_id', { json: { success: true, message: '下单成功', data: { id: 41 } } }, '下单成功'],
+    ['an empty order_id', { json: { success: true, data: { order_id: '' } } }, '网络连接失败，请稍后重试'],
+    ['a body that is no record', { json: null }, ''],
+  ])('a creation answered with %s while something is to pay is a refusal: alert "提示", the screen and the selections stay', async (_case, reply, message) => {
+    answer({ confirmOrder: quoteReply(), createOrder: reply })
+    const { wrapper, app } = await openQuoted()
+    await tapOrder(wrapper)
+    await vi.waitFor(() => expect(dialog()).toEqual({ title: '提示', message }))
+    await dismissDialog()
+    expect(path(app)).toBe(ROUTES.orderComfirm)
+    expect(app.store.cart_checked).toEqual([12, 15])
+    expect(buttonState(wrapper).active).toBe(true)
+  })
+
   it('a failed creation takes the indicator down, shows nothing and lets the customer tap again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     answer({ confirmOrder: quoteReply(), createOrder: { status: 500, text: 'oops' } })
