@@ -67,15 +67,6 @@ async function leaveCard(wrapper: VueWrapper, value?: string): Promise<void> {
   await flushPromises()
 }
 
-
-
-/** Real time passing while setTimeout is faked. */
-async function realSleep(ms: number): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) await new Promise((resolve) => setImmediate(resolve))
-  await flushPromises()
-}
-
 const toastText = (): string | undefined =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').at(-1)?.querySelector('.van-toast__text')
     ?.textContent ?? undefined
@@ -222,7 +213,6 @@ describe('redeeming the card', () => {
     await vi.waitFor(() => expect(toastText()).toBe('充值成功'))
     await vi.waitFor(() => expect(calls('card_rechange')).toHaveLength(2))
     await settle()
-    await new Promise((resolve) => setTimeout(resolve, 150))
     if (line !== null) expect(statusText(wrapper)).toBe(line)
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex), { timeout: 4000 })
     await new Promise((resolve) => setTimeout(resolve, REDEEMED_TOAST_MS + 200))
@@ -270,12 +260,12 @@ describe('redeeming the card', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(wrapper).trigger('click')
     await until(() => calls('card_rechange').length === 1)
-    if (delayMs === 0) await realSleep(100)
+    if (delayMs === 0) await until(() => toastText() === '充值成功', 'the success toast')
     await wrapper.find('button[aria-label="返回"]').trigger('click')
     await until(() => app.router.currentRoute.value.path === ROUTES.balanceIndex)
     // The recording server's reply delay runs on the faked clock too.
     await vi.advanceTimersByTimeAsync(delayMs)
-    await realSleep(100)
+    await settle()
     await vi.advanceTimersByTimeAsync(REDEEMED_TOAST_MS)
     await flushPromises()
     expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex)
