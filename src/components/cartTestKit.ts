@@ -1,7 +1,7 @@
 /** Fixtures and helpers of the stepper and chooser tests: typed records, the cart server's replies, taps. */
 import { nextTick } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { until as untilIo } from '@/test/wait'
+import { until } from '@/test/wait'
 import { isToastVisible } from '@/app/messages'
 import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import type { CartLine, CartUpdateResult, Spec } from '@/services/types'
@@ -69,8 +69,6 @@ export function acceptAsSent(request: RecordedRequest): Reply {
   return cartReply({ goods_qty: qty, count_price: (qty * 10).toFixed(2), total_price: (qty * 10).toFixed(2) })
 }
 
-export { untilIo }
-
 /** What the stepper shows: its count, or "cart" for the cart icon. */
 export function shown(wrapper: VueWrapper | DOMWrapper<Element>): string {
   const count = wrapper.find('.number_count')
@@ -90,7 +88,7 @@ export async function tapMinus(wrapper: VueWrapper | DOMWrapper<Element>): Promi
 /** Opens the stepper's keyboard by its count and types `text` followed by "完成". */
 export async function typeQuantity(wrapper: VueWrapper | DOMWrapper<Element>, text: string): Promise<void> {
   await wrapper.get('[aria-label="输入数量"]').trigger('click')
-  await untilIo(() => visibleKeyboard() !== null)
+  await until(() => visibleKeyboard() !== null)
   for (const key of [...text, '完成']) {
     const button = [...(visibleKeyboard()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === key)
     if (!button) throw new Error(`no key ${key}`)
