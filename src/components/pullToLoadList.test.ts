@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive, ref } from 'vue'
+import { effectScope, reactive, ref } from 'vue'
 import type { RecordedRequest } from '@/test/recordingServer'
 import { startRecordingServerNow } from '@/test/apiServer'
 import { userApi } from '@/services/userApi'
@@ -120,6 +120,17 @@ describe('loading pages', () => {
     expect(s.querys.page).toBe(1)
     expect(reply?.data?.current_page).toBe(1)
     expect(calls.at(-1)).toBe(true)
+  })
+
+  it('asks for nothing once its screen is gone, even with a load still in its delay', async () => {
+    server.reply(pagedServer(3))
+    const scope = effectScope()
+    const s = scope.run(() => statement(fakeView().view))
+    const load = s?.onPullingDown()
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
+    await expect(load).resolves.toBeNull()
+    expect(server.requests).toHaveLength(0)
   })
 
   it('a pull-up after the last page asks for the page after it; an empty page appends nothing', async () => {

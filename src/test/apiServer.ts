@@ -22,6 +22,7 @@ import { hideAlert, hideConfirm, hideLoading, hideToast } from '@/app/messages'
 import { setApiBaseUrl } from '@/services/client'
 import { setToken } from '@/services/session'
 import { startRecordingServer, type RecordingServer } from './recordingServer'
+import { quiesce } from './wait'
 
 export interface RecordingServerOptions {
   /** Stored as the session token before each test, after localStorage is cleared. */
@@ -47,7 +48,7 @@ function registerHooks(running: () => RecordingServer | undefined, options: Reco
     localStorage.clear()
     if (options.token !== undefined) setToken(options.token)
   })
-  afterEach(() => {
+  afterEach(async () => {
     while (mounted.length) mounted.pop()?.unmount()
     hideAlert()
     hideConfirm()
@@ -55,6 +56,8 @@ function registerHooks(running: () => RecordingServer | undefined, options: Reco
     hideLoading()
     vi.useRealTimers()
     vi.restoreAllMocks()
+    // No request of this test may land in the next one's record.
+    await quiesce()
   })
 }
 

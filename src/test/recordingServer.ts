@@ -45,6 +45,8 @@ export interface Reply {
   delayMs?: number
   /** Closes the connection without any answer, as a dropped connection does. */
   drop?: boolean
+  /** Answers only once this has settled: a reply held until the test lets it go, however busy the machine. */
+  heldUntil?: Promise<unknown>
 }
 
 export type ReplySource = Reply | ((request: RecordedRequest) => Reply)
@@ -116,6 +118,13 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       requests.push(recorded)
       const source = queue.shift() ?? fallback
       const reply = typeof source === 'function' ? source(recorded) : source
+      if (reply.heldUntil) {
+        const answer = (): void => {
+          if (!res.destroyed) send(res, reply)
+        }
+        reply.heldUntil.then(answer, answer)
+        return
+      }
       if (!reply.delayMs) {
         send(res, reply)
         return

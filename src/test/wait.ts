@@ -66,6 +66,16 @@ export async function until(done: () => boolean, what = 'the condition'): Promis
 }
 
 /**
+ * Between tests: gives replies still on their way the chance to land before the next test counts
+ * requests. Never fails; a reply held by a faked clock that is gone may never come.
+ */
+export async function quiesce(): Promise<void> {
+  const deadline = realNow() + WAIT_MS
+  while (unread > 0 && realNow() < deadline) await ioTurn()
+  await drain()
+}
+
+/**
  * Lets every reply asked for so far arrive and the app act on it: for the moments when nothing
  * visible is meant to change (a refusal, a stale reply) and a test asserts that nothing did.
  */

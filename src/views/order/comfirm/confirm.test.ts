@@ -424,11 +424,14 @@ describe('placing the order', () => {
   })
 
   it('sends the order with the loading indicator up, clears the selections and opens the cashier', async () => {
-    answer({ confirmOrder: quoteReply(), createOrder: { ...created(41), delayMs: 120 } })
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    answer({ confirmOrder: quoteReply(), createOrder: { ...created(41), heldUntil: held } })
     const { wrapper, app } = await openQuoted({ cart_checked: [12, 15], goods_item_select: { goods_id: 9, goods_qty: 2 } })
     await screen(wrapper).get('textarea').setValue('请放门口')
     await tapOrder(wrapper)
     await vi.waitFor(() => expect(toastShown()).toEqual({ text: 'loading', loading: true }))
+    release()
     await vi.waitFor(() => expect(path(app)).toBe(cashierPath(41)))
     expect(toastShown()).toBeUndefined()
     expect(calls('createOrder').map((r) => r.body)).toEqual([
