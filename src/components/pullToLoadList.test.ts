@@ -216,7 +216,7 @@ describe('a newer first-page load', () => {
     server.reply(pagedServer(3))
     server.replyOnce({ ...pageReply(2, 3, entries(900, 2)), delayMs: 300 })
     const up = s.onPullingUp()
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: PAGE_LOAD_DELAY_MS + 500 })
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
     const reload = s.onPullingDown()
     expect(await up).toBeNull()
     expect(ids(s.list.value)).toEqual([1, 2])

@@ -165,7 +165,7 @@ describe('arrival', () => {
   it('when the countdown reaches zero the pay section goes and "订单已过期" shows', async () => {
     const { wrapper } = await open(makeOrder({ end_pay_time: timeFromNow(1500) }))
     expect(payButton(wrapper)).toBeDefined()
-    await vi.waitFor(() => expect(wrapper.text()).toContain('订单已过期'), { timeout: 4000, interval: 100 })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('订单已过期'), { interval: 100 })
     expect(wrapper.findAll('.pay-row')).toHaveLength(0)
     expect(payButton(wrapper)).toBeUndefined()
   })

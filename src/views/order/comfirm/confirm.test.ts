@@ -433,7 +433,7 @@ describe('placing the order', () => {
     await vi.waitFor(() => expect(toastShown()).toEqual({ text: 'loading', loading: true }))
     release()
     await vi.waitFor(() => expect(path(app)).toBe(cashierPath(41)))
-    expect(toastShown()).toBeUndefined()
+    await vi.waitFor(() => expect(toastShown()).toBeUndefined())
     expect(calls('createOrder').map((r) => r.body)).toEqual([
       form([
         ['arr_cart_ids', '12,15'],

@@ -214,11 +214,11 @@ describe('redeeming the card', () => {
     await vi.waitFor(() => expect(calls('card_rechange')).toHaveLength(2))
     await settle()
     if (line !== null) expect(statusText(wrapper)).toBe(line)
-    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex), { timeout: 4000 })
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex))
     await new Promise((resolve) => setTimeout(resolve, REDEEMED_TOAST_MS + 200))
     expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex)
     expect(app.store.router.pathes.map((e) => e.path)).toEqual([ROUTES.userIndex, ROUTES.balanceIndex])
-  }, 10000)
+  })
 
   it.each([
     ['null', 'null'],
