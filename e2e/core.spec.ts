@@ -63,6 +63,8 @@ test.describe('hardware back key', () => {
     await page.goto('/#/article/index')
     await waitForHostReady(page)
     await openByAddress(page, '/notice/index')
+    // The header names the route once the navigation is done; a back key pressed earlier is overtaken by it.
+    await expect(page.locator('.top-title').first()).toHaveText('公告')
     await pressBack(page)
     await expect.poll(() => hashPath(page)).toBe('/article/index')
     await pressBack(page)
