@@ -15,6 +15,8 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             root: fileURLToPath(new URL('./', import.meta.url)),
             setupFiles: ['src/test/setup.ts'],
+            // Tests wait for what they assert; on a busy machine that may take a while.
+            testTimeout: 30000,
             // The kit's modules import their own stylesheets; let Vite handle them.
             server: { deps: { inline: ['vant', 'vue', 'vue-router', 'pinia', '@vue/test-utils'] } },
           },

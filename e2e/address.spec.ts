@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, openSignedIn, baseURL } from './fixtures'
+import { test, expect, openSignedIn, baseURL, appReady } from './fixtures'
 
 const OTHER_USER = { mobile: '13900000000', password: 'abcdef' }
 const SHOTS = '.e2e-tmp/address'
@@ -30,6 +30,7 @@ async function selections(page: Page): Promise<{ address_select: PickedAddress; 
 }
 
 async function openByHash(page: Page, path: string): Promise<void> {
+  await appReady(page)
   await page.evaluate((p) => {
     location.hash = `#${p}`
   }, path)

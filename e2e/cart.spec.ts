@@ -1,10 +1,11 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { test, expect, openSignedIn, baseURL } from './fixtures'
+import { test, expect, openSignedIn, baseURL, appReady } from './fixtures'
 import { installHostFake, pressBack, waitForHostReady } from './hostFake'
 
 const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 
 async function openByAddress(page: Page, path: string): Promise<void> {
+  await appReady(page)
   await page.evaluate((p) => {
     location.hash = `#${p}`
   }, path)

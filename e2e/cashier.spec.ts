@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn } from './fixtures'
+import { test, expect, openSignedIn, appReady } from './fixtures'
 import { hostCalls, installHostFake, waitForHostReady } from './hostFake'
 
 const SHOTS = '.e2e-tmp/cashier'
@@ -11,6 +11,7 @@ const dialogButton = (page: Page, name: '确认' | '取消') => page.locator('.v
 const cashier = (page: Page) => page.locator('.cashier')
 
 async function openByHash(page: Page, path: string): Promise<void> {
+  await appReady(page)
   await page.evaluate((p) => {
     location.hash = `#${p}`
   }, path)

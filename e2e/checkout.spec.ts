@@ -1,10 +1,11 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { test, expect, openSignedIn } from './fixtures'
+import { test, expect, openSignedIn, appReady } from './fixtures'
 
 const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const hashFull = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
 
 async function openByAddress(page: Page, path: string): Promise<void> {
+  await appReady(page)
   await page.evaluate((p) => {
     location.hash = `#${p}`
   }, path)

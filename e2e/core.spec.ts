@@ -1,10 +1,11 @@
-import { test, expect } from './fixtures'
+import { test, expect, appReady } from './fixtures'
 import { hostCalls, installHostFake, pressBack, waitForHostReady } from './hostFake'
 import type { Page } from '@playwright/test'
 
 const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 
 async function openByAddress(page: Page, path: string): Promise<void> {
+  await appReady(page)
   await page.evaluate((p) => {
     location.hash = `#${p}`
   }, path)
@@ -63,6 +64,8 @@ test.describe('hardware back key', () => {
     await page.goto('/#/article/index')
     await waitForHostReady(page)
     await openByAddress(page, '/notice/index')
+    // The header names the route once the navigation is done; a back key pressed earlier is overtaken by it.
+    await expect(page.locator('.top-title').first()).toHaveText('公告')
     await pressBack(page)
     await expect.poll(() => hashPath(page)).toBe('/article/index')
     await pressBack(page)

@@ -58,6 +58,14 @@ export async function openSignedIn(page: Page, shop: Shop, path = '/'): Promise<
   return token
 }
 
+/**
+ * Waits until the app has drawn its first screen: only then does its router follow a changed
+ * address, so an address typed earlier (on a slow start) would be lost.
+ */
+export async function appReady(page: Page): Promise<void> {
+  await page.locator('.control, .nav-top, .van-tabbar').first().waitFor({ state: 'attached' })
+}
+
 /** Runs in the page before the app: writes the token where the session module keeps it (once per test). */
 function storeSession({ key, token }: { key: string; token: string }): void {
   if (sessionStorage.getItem('e2e-session-stored')) return

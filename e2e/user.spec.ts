@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, baseURL } from './fixtures'
+import { test, expect, openSignedIn, baseURL, appReady } from './fixtures'
 
 const SHOTS = '.e2e-tmp/user'
 
@@ -9,6 +9,7 @@ const service = (page: Page, label: string) => page.locator('.service-item', { h
 const recommended = (page: Page) => page.locator('.recommend-tile')
 
 async function openByHash(page: Page, path: string): Promise<void> {
+  await appReady(page)
   await page.evaluate((p) => {
     location.hash = `#${p}`
   }, path)

@@ -1,5 +1,5 @@
 import type { APIRequestContext, CDPSession, Page, Request } from '@playwright/test'
-import { test, expect, openSignedIn, baseURL } from './fixtures'
+import { test, expect, openSignedIn, baseURL, appReady } from './fixtures'
 
 const SHOTS = '.e2e-tmp/wallet'
 const CARD = { sn: '8800000000000001', pwd: '123456', bonus: '100.00' }
@@ -14,6 +14,7 @@ const entries = (page: Page) => page.locator('.statement-entry')
 const headers = (page: Page) => page.locator('.month-header')
 
 async function openByHash(page: Page, path: string): Promise<void> {
+  await appReady(page)
   await page.evaluate((p) => {
     location.hash = `#${p}`
   }, path)

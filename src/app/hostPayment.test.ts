@@ -1,17 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { Plus } from './host'
 import { makePaymentHost } from './hostPaymentTestKit'
 import { APP_PAYMENT_TYPE, createChannelMap, handleAppPay, loadChannels, type ChannelMap } from './hostPayment'
 
-let server: RecordingServer
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => server.reset())
+const { server } = await startRecordingServerNow()
 afterEach(() => vi.restoreAllMocks())
 
 async function channelsOf(plus: Plus): Promise<ChannelMap> {

@@ -13,7 +13,7 @@
  * One call at a time per screen is the caller's affair (its own paying state).
  */
 import { paymentApi } from '@/services/paymentApi'
-import type { ApiReply, AppPaymentType, Decimal, PaymentStatement } from '@/services/types'
+import type { AppPaymentType, Decimal, PaymentStatement } from '@/services/types'
 import type { HostError, Plus, PlusPaymentChannel } from './host'
 
 /** The pay-type codes that equal the host's payment channel ids. */
@@ -111,9 +111,7 @@ export async function handleAppPay(
     type: request.type,
     ...(request.type === APP_PAYMENT_TYPE.order ? { order_sn: request.order_sn } : {}),
   }
-  const reply: unknown = await paymentApi.app_payment(query)
-  // A body that is no reply record counts as a refusal without text.
-  const record = typeof reply === 'object' && reply !== null ? (reply as ApiReply<PaymentStatement>) : { success: false }
-  if (record.success !== true) return { kind: 'refused', message: typeof record.message === 'string' ? record.message : '' }
-  return requestHostPayment(plus, channel, record.data)
+  const reply = await paymentApi.app_payment(query)
+  if (reply.success !== true) return { kind: 'refused', message: typeof reply.message === 'string' ? reply.message : '' }
+  return requestHostPayment(plus, channel, reply.data)
 }

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSign } from 'node:crypto'
 import type { VueWrapper } from '@vue/test-utils'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { mountWithApp, flushPromises } from '@/test/mount'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { HostError, Plus, PlusDownload, PlusFile, PlusFileEntry, PlusFileReader, PlusWidgetInfo } from '@/app/host'
 import AppDownload from './AppDownload.vue'
 import type { UpdateInfo } from '@/services/types'
@@ -232,16 +231,10 @@ type Host = ReturnType<typeof makeHost>
 
 // ---------------------------------------------------------------- set-up
 
-let server: RecordingServer
 let wrapper: VueWrapper | undefined
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)

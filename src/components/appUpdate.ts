@@ -15,11 +15,6 @@ export const WGT_FAILED_TEXT = '下载wgt失败！'
 /** Shown when an installer cannot be fetched, fails its check or install, or its address is not https. */
 export const UPDATE_FAILED_TEXT = '更新失败，请稍后再试'
 
-/** A reply body that is no object (a bare null or text) counts as unsuccessful. */
-export function isSuccessful(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === true
-}
-
 /** An offer is a record (not a list) with a download address; anything else means up to date. */
 export function updateOffer(data: unknown): UpdateInfo | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { KeepAlive, defineComponent, h, nextTick, reactive, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, mountWithApp, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { hideToast, toast } from '@/app/messages'
 import type { CartGroup, CartLine } from '@/services/types'
 import CartQty from './cartQty.vue'
@@ -23,22 +22,16 @@ import {
   tapPlus,
   toastText,
   typeQuantity,
-  untilIo,
   visibleKeyboard,
 } from './cartTestKit'
+import { until } from '@/test/wait'
 
-let server: RecordingServer
+const { server } = await startRecordingServerNow()
 const mounted: VueWrapper[] = []
 /** Every request the app starts, seen at once (the server sees it a little later). */
 let fetches: MockInstance<typeof fetch>
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
 beforeEach(() => {
-  server.reset()
   server.reply(acceptAsSent)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fetches = vi.spyOn(globalThis, 'fetch')
@@ -68,8 +61,8 @@ async function mountStepper(app: TestApp, goods: StepperRecord, props: Record<st
 /** Waits until the app has read the reply to its `index`-th request and acted on it. */
 async function untilReplyRead(index: number): Promise<void> {
   const response = (await fetches.mock.results[index]!.value) as Response
-  await untilIo(() => response.bodyUsed)
-  await untilIo(() => true)
+  await until(() => response.bodyUsed)
+  await until(() => true)
 }
 
 const storeLine = (app: TestApp, group = 0, index = 0): CartLine | undefined => app.store.cart.find((g) => g.id === group)?.list[index]
@@ -120,7 +113,7 @@ describe('delayed send', () => {
     expect(fetches).not.toHaveBeenCalled()
     server.reply(cartReply({ goods_qty: 4, count_price: '40.00', goods_amount_cal_rate: 2, total_price: '88.00' }))
     await vi.advanceTimersByTimeAsync(1)
-    await untilIo(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
+    await until(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
 
     expect(fetches).toHaveBeenCalledTimes(1)
     expect(server.last?.method).toBe('POST')
@@ -147,7 +140,7 @@ describe('delayed send', () => {
     await vi.advanceTimersByTimeAsync(100)
     await tapMinus(second!)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => server.requests.length === 2)
+    await until(() => server.requests.length === 2)
     expect(server.requests.map((r) => [form(r).cart_id, form(r).goods_qty])).toEqual([
       ['11', '3'],
       ['12', '5'],
@@ -159,10 +152,10 @@ describe('delayed send', () => {
     const wrapper = await mountStepper(app, storeLine(app)!, { min: 1, max: 1000 })
     await tapPlus(wrapper)
     await typeQuantity(wrapper, '7')
-    await untilIo(() => server.requests.length === 1)
+    await until(() => server.requests.length === 1)
     expect(sentQty(server.requests[0]!)).toBe(7)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS * 2)
-    await untilIo(() => shown(wrapper) === '7')
+    await until(() => shown(wrapper) === '7')
     expect(fetches).toHaveBeenCalledTimes(1)
     expect(visibleKeyboard()).toBeNull()
   })
@@ -180,7 +173,7 @@ describe('replies', () => {
     await tap(wrapper)
     expect(shown(wrapper)).not.toBe(String(start))
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => toastText() !== null)
+    await until(() => toastText() !== null)
     expect(endpoint(server.last)).toBe(sent)
     expect(toastText()).toBe('库存不足')
     expect(shown(wrapper)).toBe(String(start))
@@ -198,10 +191,10 @@ describe('replies', () => {
 
     await tapPlus(wrapper)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => server.requests.length === 1)
+    await until(() => server.requests.length === 1)
     await tapPlus(wrapper)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => wrapper.emitted('update:cartTotalPrice')?.length === 1)
+    await until(() => wrapper.emitted('update:cartTotalPrice')?.length === 1)
     expect(shown(wrapper)).toBe('4')
 
     // Now the server answers the first change; wait until the app has read that reply.
@@ -217,10 +210,10 @@ describe('replies', () => {
   async function twoSendsInOrder(first: () => Promise<void>, second: () => Promise<void>): Promise<void> {
     await first()
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => server.requests.length === 1)
+    await until(() => server.requests.length === 1)
     await second()
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => server.requests.length === 2)
+    await until(() => server.requests.length === 2)
     await vi.advanceTimersByTimeAsync(200)
     await untilReplyRead(0)
     await vi.advanceTimersByTimeAsync(200)
@@ -245,7 +238,7 @@ describe('replies', () => {
     server.reply(acceptAsSent)
     await tapPlus(wrapper)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => server.requests.length === 3)
+    await until(() => server.requests.length === 3)
     expect(endpoint(server.last)).toBe('setCart')
     expect(form(server.last)).toMatchObject({ cart_id: '901', goods_qty: '4' })
   })
@@ -274,7 +267,7 @@ describe('replies', () => {
     server.replyOnce({ ...first, delayMs: 200 })
     await tapPlus(wrapper)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => server.requests.length === 1)
+    await until(() => server.requests.length === 1)
     await vi.advanceTimersByTimeAsync(100)
     await tapPlus(wrapper)
     await vi.advanceTimersByTimeAsync(100)
@@ -282,7 +275,7 @@ describe('replies', () => {
     expect(shown(wrapper)).toBe('4')
 
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => server.requests.length === 2 && Number(storeLine(app)?.count_price) === 40)
+    await until(() => server.requests.length === 2 && Number(storeLine(app)?.count_price) === 40)
     expect(sentQty(server.last!)).toBe(4)
     expect(shown(wrapper)).toBe('4')
   })
@@ -296,7 +289,7 @@ describe('replies', () => {
     await tapPlus(wrapper)
     expect(shown(wrapper)).toBe('1')
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => toastText() !== null)
+    await until(() => toastText() !== null)
 
     expect(endpoint(server.last)).toBe('addCart')
     expect(server.last?.body).toBe(
@@ -321,7 +314,7 @@ describe('replies', () => {
 
     await tapPlus(wrapper)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => server.requests.length === 2 && shown(wrapper) === '2')
+    await until(() => server.requests.length === 2 && shown(wrapper) === '2')
     expect(endpoint(server.last)).toBe('setCart')
     expect(form(server.last)).toMatchObject({ cart_id: '901', goods_qty: '2', shop_id: String(SHOP_ID) })
   })
@@ -333,7 +326,7 @@ describe('replies', () => {
     server.reply({ status: 500, text: 'down' })
     await tapPlus(wrapper)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => errors.mock.calls.length > 0)
+    await until(() => errors.mock.calls.length > 0)
     expect(shown(wrapper)).toBe('3')
     expect(toastText()).toBeNull()
   })
@@ -347,7 +340,7 @@ describe('deletion', () => {
     await tapMinus(wrapper)
     expect(shown(wrapper)).toBe('cart')
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
+    await until(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
     expect(endpoint(server.last)).toBe('delCart')
     expect(server.last?.body).toBe('cart_ids=11&platform=wechat3.1.0')
     expect(app.store.cart).toEqual([])
@@ -401,7 +394,7 @@ describe('plus refused', () => {
     const app = await appWithCart([{ id: 0, name: '', list: [line] }])
     const wrapper = await mountStepper(app, storeLine(app)!, { min: 1 })
     await typeQuantity(wrapper, '8')
-    await untilIo(() => shown(wrapper) === '8')
+    await until(() => shown(wrapper) === '8')
     expect(form(server.last)).toMatchObject({ cart_id: '11', goods_qty: '8' })
   })
 })
@@ -415,7 +408,7 @@ describe('typed quantity', () => {
     const app = await appWithCart([{ id: 0, name: '', list: [makeLine({ goods_qty: 4 })] }])
     const wrapper = await mountStepper(app, storeLine(app)!, { min, max })
     await typeQuantity(wrapper, typed)
-    await untilIo(() => server.requests.length === 1)
+    await until(() => server.requests.length === 1)
     expect(endpoint(server.last)).toBe(sent)
     expect(form(server.last).goods_qty).toBe(qty)
   })
@@ -424,11 +417,11 @@ describe('typed quantity', () => {
     const app = await appWithCart([{ id: 0, name: '', list: [makeLine({ goods_qty: 4 })] }])
     const wrapper = await mountStepper(app, storeLine(app)!, { min: 1 })
     toast('已加入购物车')
-    await untilIo(() => toastText() !== null)
+    await until(() => toastText() !== null)
     const kitLayer = Number(document.querySelector<HTMLElement>('.van-toast')?.style.zIndex)
     expect(kitLayer).toBeGreaterThan(0)
     await wrapper.get('[aria-label="输入数量"]').trigger('click')
-    await untilIo(() => visibleKeyboard() !== null)
+    await until(() => visibleKeyboard() !== null)
     expect(Number(visibleKeyboard()!.closest<HTMLElement>('.qty-layer')?.style.zIndex)).toBeGreaterThan(kitLayer)
   })
 
@@ -436,7 +429,7 @@ describe('typed quantity', () => {
     const app = await appWithCart([{ id: 0, name: '', list: [makeLine({ goods_qty: 4 })] }])
     const wrapper = await mountStepper(app, storeLine(app)!, { min: 1 })
     await wrapper.get('[aria-label="输入数量"]').trigger('click')
-    await untilIo(() => visibleKeyboard() !== null)
+    await until(() => visibleKeyboard() !== null)
     const key = (label: string) => [...visibleKeyboard()!.querySelectorAll('button')].find((b) => b.textContent === label)!
     key('1').click()
     key('2').click()
@@ -448,10 +441,10 @@ describe('typed quantity', () => {
     expect(visibleKeyboard()?.querySelector('input')?.value).toBe('12')
     server.reply({ ...cartReply({ goods_qty: 12 }), delayMs: 500 })
     key('完成').click()
-    await untilIo(() => server.requests.length === 1)
+    await until(() => server.requests.length === 1)
     expect(shown(wrapper)).toBe('4')
     await vi.advanceTimersByTimeAsync(500)
-    await untilIo(() => shown(wrapper) === '12')
+    await until(() => shown(wrapper) === '12')
   })
 })
 
@@ -467,7 +460,7 @@ describe('cart groups', () => {
     expect(shown(wrapper)).toBe('4')
     await tapPlus(wrapper)
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
+    await until(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
     expect(endpoint(server.last)).toBe('setCart')
     expect(form(server.last)).toMatchObject({ cart_id: '3', goods_qty: '5' })
     expect(storeLine(app, 3)?.goods_qty).toBe(5)
@@ -479,7 +472,7 @@ describe('cart groups', () => {
     const wrapper = await mountStepper(app, storeLine(app, 3)!, { min: 0 })
     server.reply({ json: { success: true, data: { total_price: '20.00' } } })
     await typeQuantity(wrapper, '0')
-    await untilIo(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
+    await until(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
     expect(server.last?.body).toBe('cart_ids=3&platform=wechat3.1.0')
     expect(app.store.cart.map((g) => [g.id, g.list.map((l) => l.id)])).toEqual([[0, [1]]])
   })
@@ -531,11 +524,11 @@ describe('host keyboard', () => {
 
     lines[1]!.goods_qty = 6
     goodsNum.value = 6
-    await untilIo(() => server.requests.length === 1)
+    await until(() => server.requests.length === 1)
     expect(form(server.last)).toMatchObject({ cart_id: '12', goods_qty: '6' })
     expect(share).toMatchObject({ show: false, index: -1 })
     expect(first!.emitted('update:showKeyBoard')).toBeUndefined()
-    await untilIo(() => shown(second!) === '6')
+    await until(() => shown(second!) === '6')
     expect(shown(first!)).toBe('2')
   })
 })

@@ -1,8 +1,7 @@
 /** Fixtures and helpers of the stepper and chooser tests: typed records, the cart server's replies, taps. */
-import { expect } from 'vitest'
 import { nextTick } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { flushPromises } from '@/test/mount'
+import { until } from '@/test/wait'
 import { isToastVisible } from '@/app/messages'
 import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import type { CartLine, CartUpdateResult, Spec } from '@/services/types'
@@ -70,16 +69,6 @@ export function acceptAsSent(request: RecordedRequest): Reply {
   return cartReply({ goods_qty: qty, count_price: (qty * 10).toFixed(2), total_price: (qty * 10).toFixed(2) })
 }
 
-const IO_WAIT_MS = 5000
-
-/** Waits on real I/O and module loading (timers may be fake) until `done` holds. */
-export async function untilIo(done: () => boolean): Promise<void> {
-  const deadline = performance.now() + IO_WAIT_MS
-  while (!done() && performance.now() < deadline) await new Promise((resolve) => setImmediate(resolve))
-  await flushPromises()
-  expect(done()).toBe(true)
-}
-
 /** What the stepper shows: its count, or "cart" for the cart icon. */
 export function shown(wrapper: VueWrapper | DOMWrapper<Element>): string {
   const count = wrapper.find('.number_count')
@@ -99,7 +88,7 @@ export async function tapMinus(wrapper: VueWrapper | DOMWrapper<Element>): Promi
 /** Opens the stepper's keyboard by its count and types `text` followed by "完成". */
 export async function typeQuantity(wrapper: VueWrapper | DOMWrapper<Element>, text: string): Promise<void> {
   await wrapper.get('[aria-label="输入数量"]').trigger('click')
-  await untilIo(() => visibleKeyboard() !== null)
+  await until(() => visibleKeyboard() !== null)
   for (const key of [...text, '完成']) {
     const button = [...(visibleKeyboard()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === key)
     if (!button) throw new Error(`no key ${key}`)

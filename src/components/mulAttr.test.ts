@@ -1,26 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, mountWithApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { hideToast } from '@/app/messages'
 import type { Product } from '@/services/types'
 import MulAttr from './mulAttr.vue'
 import { DEBOUNCE_MS } from './cartQtyRules'
 import type { ChooserProduct } from './specChoice'
-import { SHOP_ID, acceptAsSent, cartReply, endpoint, form, makeLine, makeSpec, shown, tapPlus, untilIo } from './cartTestKit'
+import { SHOP_ID, acceptAsSent, cartReply, endpoint, form, makeLine, makeSpec, shown, tapPlus } from './cartTestKit'
+import { until } from '@/test/wait'
 
-let server: RecordingServer
 let open: VueWrapper | undefined
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
@@ -60,7 +54,7 @@ const stepper = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'cartQty'
 describe('mulAttr', () => {
   it('offers the specifications that have a shop price, the first selected', async () => {
     const { wrapper } = await openChooser(reactive(makeProduct()))
-    await untilIo(() => stepper(wrapper).exists())
+    await until(() => stepper(wrapper).exists())
     expect(dialog()?.querySelector('.attr-title')?.textContent).toBe('有机大米')
     expect(specButtons().map((b) => b.textContent?.trim())).toEqual(['500g', '5kg'])
     expect(specButtons()[0]?.classList.contains('attr-spec-on')).toBe(true)
@@ -71,9 +65,9 @@ describe('mulAttr', () => {
 
   it('shows the chosen specification and how many of it the cart holds', async () => {
     const { wrapper } = await openChooser(reactive(makeProduct()))
-    await untilIo(() => stepper(wrapper).exists())
+    await until(() => stepper(wrapper).exists())
     specButtons()[1]?.click()
-    await untilIo(() => shown(stepper(wrapper)) === '2')
+    await until(() => shown(stepper(wrapper)) === '2')
     expect(specButtons()[1]?.classList.contains('attr-spec-on')).toBe(true)
     expect(dialog()?.querySelector('.attr-desc')?.textContent).toBe('家庭装')
     expect(dialog()?.querySelector('.price')?.textContent).toBe('45.00')
@@ -81,11 +75,11 @@ describe('mulAttr', () => {
 
   it('adds the chosen specification with the product name and relays the new cart total', async () => {
     const { wrapper, app } = await openChooser(reactive(makeProduct()), [])
-    await untilIo(() => stepper(wrapper).exists())
+    await until(() => stepper(wrapper).exists())
     server.reply(cartReply({ new_cart_id: 88, goods_qty: 1, count_price: '9.90', total_price: '109.90' }))
     await tapPlus(stepper(wrapper))
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
+    await until(() => wrapper.emitted('update:cartTotalPrice') !== undefined)
     expect(endpoint(server.last)).toBe('addCart')
     expect(form(server.last)).toMatchObject({ 'arr_cart_products[goods_id]': '301', 'arr_cart_products[product_name]': '有机大米' })
     expect(wrapper.emitted('update:cartTotalPrice')).toEqual([['109.90']])
@@ -94,18 +88,18 @@ describe('mulAttr', () => {
 
   it('keeps each change with the specification it was made for when another is chosen', async () => {
     const { wrapper, app } = await openChooser(reactive(makeProduct()), [makeLine({ id: 70, goods_sn: 'SP-301', goods_qty: 2 })])
-    await untilIo(() => stepper(wrapper).exists())
+    await until(() => stepper(wrapper).exists())
     server.reply(acceptAsSent)
     await tapPlus(stepper(wrapper))
     specButtons()[1]?.click()
     // The tap still waiting goes out at once, for the first specification's line.
-    await untilIo(() => server.requests.length === 1 && app.store.cart[0]?.list[0]?.goods_qty === 3)
+    await until(() => server.requests.length === 1 && app.store.cart[0]?.list[0]?.goods_qty === 3)
     expect(form(server.last)).toMatchObject({ cart_id: '70', goods_qty: '3' })
     expect(shown(stepper(wrapper))).toBe('cart')
 
     await tapPlus(stepper(wrapper))
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS)
-    await untilIo(() => wrapper.emitted('update:cartTotalPrice')?.length === 2)
+    await until(() => wrapper.emitted('update:cartTotalPrice')?.length === 2)
     expect(form(server.last)).toMatchObject({ 'arr_cart_products[goods_id]': '303', 'arr_cart_products[goods_qty]': '1' })
     // No new line id came back: nothing enters the mirror, and the first specification's line is not touched.
     expect(app.store.cart.flatMap((g) => g.list.map((l) => [l.goods_sn, l.goods_qty]))).toEqual([['SP-301', 3]])
@@ -116,7 +110,7 @@ describe('mulAttr', () => {
     ['a product without specifications', { id: 1, name: '空', goods: [] }],
   ])('with %s offers nothing to choose and no add', async (_case, goods) => {
     const { wrapper } = await openChooser(goods)
-    await untilIo(() => dialog() !== null)
+    await until(() => dialog() !== null)
     expect(specButtons()).toHaveLength(0)
     expect(stepper(wrapper).exists()).toBe(false)
   })
@@ -125,23 +119,23 @@ describe('mulAttr', () => {
     const product = makeProduct()
     product.goods = [product.goods[1]!, product.goods[2]!]
     const { wrapper } = await openChooser(reactive(product))
-    await untilIo(() => dialog() !== null)
+    await until(() => dialog() !== null)
     expect(specButtons().map((b) => b.textContent?.trim())).toEqual(['5kg'])
     expect(stepper(wrapper).exists()).toBe(false)
     specButtons()[0]?.click()
-    await untilIo(() => stepper(wrapper).exists())
+    await until(() => stepper(wrapper).exists())
     expect(shown(stepper(wrapper))).toBe('2')
   })
 
   it('hides the dialog only by its close icon', async () => {
     const { wrapper } = await openChooser(reactive(makeProduct()))
-    await untilIo(() => dialog() !== null && dialog()!.style.display !== 'none')
+    await until(() => dialog() !== null && dialog()!.style.display !== 'none')
     const overlay = document.querySelector<HTMLElement>('.van-overlay')
     expect(overlay).not.toBeNull()
     overlay?.click()
     await vi.advanceTimersByTimeAsync(0)
     expect(dialog()?.style.display).not.toBe('none')
     dialog()?.querySelector<HTMLElement>('[aria-label="关闭"]')?.click()
-    await untilIo(() => wrapper.findComponent({ name: 'VanPopup' }).props('show') === false)
+    await until(() => wrapper.findComponent({ name: 'VanPopup' }).props('show') === false)
   })
 })

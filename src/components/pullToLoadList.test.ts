@@ -1,21 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive, ref } from 'vue'
-import { startRecordingServer, type RecordingServer, type RecordedRequest } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, reactive, ref } from 'vue'
+import type { RecordedRequest } from '@/test/recordingServer'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { userApi } from '@/services/userApi'
 import { orderApi } from '@/services/orderApi'
 import type { BalanceLogEntry, Order, OrderListQuery, PagedList, SurplusLogQuery } from '@/services/types'
 import { PAGE_LOAD_DELAY_MS, SCROLL_TO_TOP_MS, hasMorePages, pageOf, pullToLoadList, type PagedScrollView } from './pullToLoadList'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
@@ -129,6 +122,17 @@ describe('loading pages', () => {
     expect(calls.at(-1)).toBe(true)
   })
 
+  it('asks for nothing once its screen is gone, even with a load still in its delay', async () => {
+    server.reply(pagedServer(3))
+    const scope = effectScope()
+    const s = scope.run(() => statement(fakeView().view))
+    const load = s?.onPullingDown()
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
+    await expect(load).resolves.toBeNull()
+    expect(server.requests).toHaveLength(0)
+  })
+
   it('a pull-up after the last page asks for the page after it; an empty page appends nothing', async () => {
     server.reply(pagedServer(1))
     const { view, calls } = fakeView()
@@ -212,7 +216,7 @@ describe('a newer first-page load', () => {
     server.reply(pagedServer(3))
     server.replyOnce({ ...pageReply(2, 3, entries(900, 2)), delayMs: 300 })
     const up = s.onPullingUp()
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: PAGE_LOAD_DELAY_MS + 500 })
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
     const reload = s.onPullingDown()
     expect(await up).toBeNull()
     expect(ids(s.list.value)).toEqual([1, 2])

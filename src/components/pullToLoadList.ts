@@ -2,7 +2,7 @@
  * Paged list over the scroll view: pulling down reloads page 1, pulling up
  * appends the next page, and after each page the view is told whether more remain.
  */
-import { reactive, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ApiReply, PagedList } from '@/services/types'
 import { isSet, numericValue } from '@/app/serverValues'
 import { isRecord } from '@/app/serverValues'
@@ -77,6 +77,8 @@ export function pullToLoadList<T>(options: PullToLoadListOptions<T>) {
 
   // A first-page load supersedes every load started before it: its entries must not mix with theirs.
   let generation = 0
+  // A screen that is gone asks for no page: a load still in its delay is superseded.
+  if (getCurrentScope()) onScopeDispose(() => (generation += 1))
   // Pages are put in place in the order they were asked for: a page 2 that overtakes page 1 waits for it.
   let inPlace: Promise<void> = Promise.resolve()
 

@@ -17,7 +17,6 @@ import {
   isAutoCheckDue,
   isHttpsUrl,
   isResourcePackage,
-  isSuccessful,
   progressStep,
   updateOffer,
 } from './appUpdate'
@@ -38,7 +37,7 @@ export function useAppUpdate() {
     if (auto && !isAutoCheckDue(plus.storage, Date.now())) return
     if (!confirm.value) return
     confirm.value = false
-    let reply: unknown
+    let reply
     try {
       const version = await runningVersion(plus)
       reply = await updateApi.getUpdateInfo({ app_id: plus.runtime.appid, os: plus.os.name, version })
@@ -47,8 +46,8 @@ export function useAppUpdate() {
       confirm.value = true
       return
     }
-    const success = isSuccessful(reply)
-    const offer = success ? updateOffer((reply as { data?: unknown }).data) : null
+    const success = reply.success === true
+    const offer = success ? updateOffer(reply.data) : null
     if (!offer) {
       if (success && !auto) plus.nativeUI.toast(UP_TO_DATE_TEXT)
       confirm.value = true

@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { alert, hideAlert } from '@/app/messages'
 import { useRecordingServer } from '@/test/apiServer'
+import type { Reply } from '@/test/recordingServer'
 import { apiClient, isHttpFailure, REQUEST_TIMEOUT_MS, setApiBaseUrl } from './client'
 import { getToken, removeToken, setToken } from './session'
 import { userApi } from './userApi'
+import { until } from '@/test/wait'
 
 const TOKEN = 'tok-3f9a/+=='
 
@@ -21,11 +23,6 @@ async function dismissDialog(): Promise<void> {
   await flushPromises()
 }
 
-/** Waits on real I/O (not on timers, which a test may fake) until `done` holds. */
-async function untilIo(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 10000 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve))
-  expect(done()).toBe(true)
-}
 
 /** Resolves with what the promise rejected with; fails when it resolves. */
 function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -215,7 +212,7 @@ describe('the void-session reply', () => {
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
     setToken(TOKEN)
     api.server.reply(reply)
-    const body = await apiClient.get('api/x/y')
+    const body = await apiClient.request({ method: 'get', path: 'api/x/y' })
     expect(body).toEqual('json' in reply ? reply.json : reply.text)
     await flushPromises()
     expect(dialogMessage()).toBeUndefined()
@@ -224,11 +221,29 @@ describe('the void-session reply', () => {
 })
 
 describe('replies and failures', () => {
-  it('resolves with a non-JSON body as text, whatever its media type says', async () => {
+  it('hands over a non-JSON body as text, whatever its media type says', async () => {
     api.server.replyOnce({ text: '<html>oops</html>', contentType: 'application/json' })
     api.server.replyOnce({ text: '' })
-    await expect(apiClient.get('api/x/y')).resolves.toBe('<html>oops</html>')
-    await expect(apiClient.get('api/x/y')).resolves.toBe('')
+    await expect(apiClient.request({ method: 'get', path: 'api/x/y' })).resolves.toBe('<html>oops</html>')
+    await expect(apiClient.request({ method: 'post', path: 'api/x/y' })).resolves.toBe('')
+  })
+
+  it.each<[string, Reply]>([
+    ['null', { json: null }],
+    ['a list', { json: [{ success: true, data: 1 }] }],
+    ['a number', { json: 42 }],
+    ['true', { json: true }],
+    ['text', { text: '{"success":true' }],
+    ['nothing', { text: '' }],
+  ])('reads a body of %s as a refusal without text', async (_case, reply) => {
+    api.server.reply(reply)
+    await expect(apiClient.get('api/x/y')).resolves.toStrictEqual({ success: false })
+    await expect(apiClient.post('api/x/y', {})).resolves.toStrictEqual({ success: false })
+  })
+
+  it('hands over a reply record as it came, whatever its members', async () => {
+    api.server.reply({ json: { success: 1, data: null, extra: [1] } })
+    await expect(apiClient.get('api/x/y')).resolves.toStrictEqual({ success: 1, data: null, extra: [1] })
   })
 
   it.each([
@@ -264,11 +279,11 @@ describe('replies and failures', () => {
         () => (settled = { value: 'resolved' }),
         (reason: unknown) => (settled = { value: reason }),
       )
-      await untilIo(() => api.server.requests.length === 1)
+      await until(() => api.server.requests.length === 1)
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
       expect(settled).toBeUndefined()
       await vi.advanceTimersByTimeAsync(1)
-      await untilIo(() => settled !== undefined)
+      await until(() => settled !== undefined)
       expect(settled).toEqual({ value: undefined })
     } finally {
       vi.useRealTimers()

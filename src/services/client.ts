@@ -7,6 +7,7 @@ import { ofetch } from 'ofetch'
 import { stringify } from 'qs-esm'
 import { API_BASE_URL, PLATFORM_TAG } from '@/app/config'
 import { alert, isAlertVisible, isConfirmVisible } from '@/app/messages'
+import { isRecord } from '@/app/serverValues'
 import type { ApiReply } from './types'
 import { getToken, removeToken } from './session'
 
@@ -87,9 +88,15 @@ function parseBody(text: string): unknown {
 }
 
 function isVoidSession(body: unknown): body is ApiReply {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false
-  const reply = body as Partial<ApiReply>
-  return reply.success !== true && Boolean(reply.tologin)
+  return isRecord(body) && body.success !== true && Boolean(body.tologin)
+}
+
+/**
+ * The reply envelope as callers read it: a body that is no JSON record (null, a list,
+ * text, a number, nothing) is a refusal without text, so no caller has to test its shape.
+ */
+export function envelopeOf<T extends object>(body: unknown): T {
+  return (isRecord(body) ? body : { success: false }) as T
 }
 
 let voidSessionAlert: Promise<void> | null = null
@@ -124,7 +131,7 @@ function describeError(error: unknown): string {
   return String(cause).replace(URL_IN_TEXT, '<url>')
 }
 
-async function send<T>(description: RequestDescription): Promise<T> {
+async function send<T = unknown>(description: RequestDescription): Promise<T> {
   const { method, path } = description
   const headers: Record<string, string> = {}
   let body: string | FormData | undefined
@@ -177,12 +184,14 @@ async function send<T>(description: RequestDescription): Promise<T> {
 }
 
 export const apiClient = {
+  /** The reply body as it came, for the one endpoint that answers no envelope; the caller reads it. */
   request: send,
-  get<T = ApiReply>(path: string, query?: object): Promise<T> {
-    return send<T>({ method: 'get', path, query })
+  /** Resolves with the reply's envelope (`envelopeOf`). */
+  get<T extends object = ApiReply>(path: string, query?: object): Promise<T> {
+    return send({ method: 'get', path, query }).then((body) => envelopeOf<T>(body))
   },
-  /** Without a body record nothing is sent: no body, no `platform`, no content type. */
-  post<T = ApiReply>(path: string, body?: object, query?: object): Promise<T> {
-    return send<T>({ method: 'post', path, body, query })
+  /** Resolves with the reply's envelope. Without a body record nothing is sent: no body, no `platform`, no content type. */
+  post<T extends object = ApiReply>(path: string, body?: object, query?: object): Promise<T> {
+    return send({ method: 'post', path, body, query }).then((body) => envelopeOf<T>(body))
   },
 }

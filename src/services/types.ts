@@ -446,8 +446,8 @@ export interface RegisterForm {
 
 /** The reply of the SMS-code request (not an `ApiReply`). */
 export interface SmsCodeReply {
-  /** 200 or "200" = sent. */
-  code: number | string
+  /** 200 or "200" = sent; absent when the body was no record. */
+  code?: number | string
   msg?: string
 }
 

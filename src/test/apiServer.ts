@@ -22,6 +22,7 @@ import { hideAlert, hideConfirm, hideLoading, hideToast } from '@/app/messages'
 import { setApiBaseUrl } from '@/services/client'
 import { setToken } from '@/services/session'
 import { startRecordingServer, type RecordingServer } from './recordingServer'
+import { quiesce } from './wait'
 
 export interface RecordingServerOptions {
   /** Stored as the session token before each test, after localStorage is cleared. */
@@ -35,6 +36,31 @@ export interface RecordingServerHooks {
   readonly mounted: VueWrapper[]
 }
 
+function registerHooks(running: () => RecordingServer | undefined, options: RecordingServerOptions, mounted: VueWrapper[]): void {
+  afterAll(() => running()?.close())
+  beforeEach(() => {
+    const server = running()
+    if (server) {
+      server.reset()
+      // A test may have pointed the client elsewhere.
+      setApiBaseUrl(server.baseUrl)
+    }
+    localStorage.clear()
+    if (options.token !== undefined) setToken(options.token)
+  })
+  afterEach(async () => {
+    while (mounted.length) mounted.pop()?.unmount()
+    hideAlert()
+    hideConfirm()
+    hideToast()
+    hideLoading()
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    // No request of this test may land in the next one's record.
+    await quiesce()
+  })
+}
+
 export function useRecordingServer(options: RecordingServerOptions = {}): RecordingServerHooks {
   let running: RecordingServer | undefined
   const mounted: VueWrapper[] = []
@@ -43,21 +69,7 @@ export function useRecordingServer(options: RecordingServerOptions = {}): Record
     running = await startRecordingServer()
     setApiBaseUrl(running.baseUrl)
   })
-  afterAll(() => running?.close())
-  beforeEach(() => {
-    running?.reset()
-    localStorage.clear()
-    if (options.token !== undefined) setToken(options.token)
-  })
-  afterEach(() => {
-    while (mounted.length) mounted.pop()?.unmount()
-    hideAlert()
-    hideConfirm()
-    hideToast()
-    hideLoading()
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
+  registerHooks(() => running, options, mounted)
 
   return {
     get server(): RecordingServer {
@@ -66,4 +78,16 @@ export function useRecordingServer(options: RecordingServerOptions = {}): Record
     },
     mounted,
   }
+}
+
+/**
+ * The same hooks for a file (or kit) that awaits its server at the top, so the server can be
+ * destructured at once: `const { server, mounted } = await startRecordingServerNow()`.
+ */
+export async function startRecordingServerNow(options: RecordingServerOptions = {}): Promise<RecordingServerHooks> {
+  const server = await startRecordingServer()
+  setApiBaseUrl(server.baseUrl)
+  const mounted: VueWrapper[] = []
+  registerHooks(() => server, options, mounted)
+  return { server, mounted }
 }

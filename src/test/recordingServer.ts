@@ -6,6 +6,7 @@
  *   setApiBaseUrl(server.baseUrl)                 // origin + "/index.php/"
  *   server.reply({ json: { success: true, data: [] } })        // every later request
  *   server.replyOnce({ status: 500, statusText: 'Boom', text: 'x' })  // the next one only
+ *   server.replyOnce({ drop: true })              // the connection closes without an answer
  *   server.reply((req) => (req.path.endsWith('/getCartList') ? { json: cart } : { json: ok }))
  *   ...
  *   expect(server.last?.body).toBe('platform=wechat3.1.0')
@@ -42,6 +43,10 @@ export interface Reply {
   contentType?: string
   /** Milliseconds to wait before answering. */
   delayMs?: number
+  /** Closes the connection without any answer, as a dropped connection does. */
+  drop?: boolean
+  /** Answers only once this has settled: a reply held until the test lets it go, however busy the machine. */
+  heldUntil?: Promise<unknown>
 }
 
 export type ReplySource = Reply | ((request: RecordedRequest) => Reply)
@@ -79,6 +84,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   const pending = new Set<ReturnType<typeof setTimeout>>()
 
   const send = (res: ServerResponse, reply: Reply): void => {
+    if (reply.drop) {
+      res.socket?.destroy()
+      return
+    }
     const isJson = reply.json !== undefined
     const payload = isJson ? JSON.stringify(reply.json) : (reply.text ?? '')
     res.statusCode = reply.status ?? 200
@@ -109,6 +118,13 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       requests.push(recorded)
       const source = queue.shift() ?? fallback
       const reply = typeof source === 'function' ? source(recorded) : source
+      if (reply.heldUntil) {
+        const answer = (): void => {
+          if (!res.destroyed) send(res, reply)
+        }
+        reply.heldUntil.then(answer, answer)
+        return
+      }
       if (!reply.delayMs) {
         send(res, reply)
         return

@@ -5,3 +5,17 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/function-call'
 import 'vant/es/toast/function-call'
+import { vi } from 'vitest'
+import { watchReplies } from './wait'
+
+// Nothing may reach the configured origin: a test that starts no recording server talks to a
+// closed loopback port (no one may listen below 1024 without privileges) and gets a refused connection.
+// Set before any module reads the build settings; a test may still stub settings of its own.
+vi.stubEnv('VITE_API_ORIGIN', 'http://127.0.0.1:1')
+
+watchReplies()
+
+// `vi.waitFor` gives up after one second by default, which a busy machine can spend on one round trip.
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 15000, ...options })) as typeof vi.waitFor

@@ -1,13 +1,14 @@
 /** The cart mirror as the category browser and search need it: loaded from the server while empty. */
 import type { AppStore } from '@/app/store'
 import { cartApi } from '@/services/cartApi'
+import { cartGroupsOf } from '@/views/store/cartRules'
 
 /** Resolves once the mirror holds the server's cart, or at once when it held lines already. */
 export function loadCartWhileEmpty(store: AppStore): Promise<void> {
   if (store.cart.length > 0) return Promise.resolve()
   return cartApi.getCartList().then((reply) => {
-    const groups = reply?.data
+    const groups = cartGroupsOf(reply.data)
     // A reply without a cart list leaves the mirror as it was.
-    if (Array.isArray(groups)) store.set_cart(groups)
+    if (groups) store.set_cart(groups)
   })
 }

@@ -1,6 +1,5 @@
 /** Typed builders of catalogue records, a reply router and a kept-alive host for the catalogue screens' tests. */
 import { KeepAlive, defineComponent, h, ref, type Component } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import type { CartGroup, CartLine, Category, Product, Slide, Spec } from '@/services/types'
 import type { RecordedRequest, Reply } from '@/test/recordingServer'
 
@@ -77,12 +76,3 @@ export function keptAlive(screen: Component) {
   return { Host, hide: () => (shown.value = false), show: () => (shown.value = true) }
 }
 
-/** Waits until the screen has stopped sending and its replies are applied (no new request for a while). */
-export async function settled(server: { requests: readonly unknown[] }, quietMs = 60): Promise<void> {
-  let seen = -1
-  while (seen !== server.requests.length) {
-    seen = server.requests.length
-    await new Promise((resolve) => setTimeout(resolve, quietMs))
-    await flushPromises()
-  }
-}

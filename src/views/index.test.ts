@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
 import type { Plus } from '@/app/host'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
+import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, tap } from './catalogueTestData'
+import { settle } from '@/test/wait'
 import HomePage from './index.vue'
 import { createWebHashHistory } from 'vue-router'
 import { prefetchHomeRequests, startPathOf, takePrefetchedHomeRequests } from './indexPrefetch'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => server.reset())
+const { server } = await startRecordingServerNow()
 
 const FIVE = ['getSlide/type/0', 'getNotice', 'getHotGoodsList', 'getNewGoodsList', 'getGoodsCategoryList']
 
@@ -26,7 +19,7 @@ async function openHome(hot: Product[] = [], extra: Parameters<typeof byPath>[0]
   const host = keptAlive(HomePage)
   const mounted = await mountWithApp(host.Host, { path: '/', app })
   await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(5))
-  await settled(server)
+  await settle()
   return { ...mounted, ...host }
 }
 
@@ -109,13 +102,13 @@ describe('home page loads', () => {
     const home = keptAlive(HomePage)
     const { wrapper } = await mountWithApp(home.Host, { path: '/' })
     await vi.waitFor(() => expect(popular(wrapper).text()).toContain('香蕉'))
-    await settled(server)
+    await settle()
     expect(FIVE.map((p) => requestsTo(server.requests, p).length)).toEqual([1, 1, 1, 1, 1])
 
     server.reply(byPath({ getHotGoodsList: ok([makeProduct({ name: '芒果' })]) }))
     await showAgain(home)
     await vi.waitFor(() => expect(popular(wrapper).text()).toContain('芒果'))
-    await settled(server)
+    await settle()
     expect(FIVE.map((p) => requestsTo(server.requests, p).length)).toEqual([2, 2, 2, 2, 2])
     expect(takePrefetchedHomeRequests()).toBeNull()
   })
@@ -124,7 +117,7 @@ describe('home page loads', () => {
     prefetchHomeRequests()
     prefetchHomeRequests()
     await vi.waitFor(() => expect(server.requests).toHaveLength(5))
-    await settled(server)
+    await settle()
     expect(server.requests).toHaveLength(5)
     expect(takePrefetchedHomeRequests()).not.toBeNull()
     expect(takePrefetchedHomeRequests()).toBeNull()
@@ -254,7 +247,7 @@ describe('automatic update check', () => {
 
     await showAgain(home)
     await vi.waitFor(() => expect(checks()).toHaveLength(2))
-    await settled(server)
+    await settle()
     expect(host.calls).toEqual(['getProperty APP1', 'getProperty APP1'])
   })
 
@@ -263,7 +256,7 @@ describe('automatic update check', () => {
     const home = await openHome([], { checkUpdate: ok(null) }, app)
     const host = fakeHost()
     app.store.setPlus(host.plus)
-    await settled(server)
+    await settle()
     expect(checks()).toHaveLength(0)
     await showAgain(home)
     await vi.waitFor(() => expect(checks()).toHaveLength(1))
@@ -272,7 +265,7 @@ describe('automatic update check', () => {
   it('never checks in a plain browser', async () => {
     const home = await openHome([], { checkUpdate: ok(null) })
     await showAgain(home)
-    await settled(server)
+    await settle()
     expect(checks()).toHaveLength(0)
     expect(requestsTo(server.requests, 'getNotice')).toHaveLength(2)
   })

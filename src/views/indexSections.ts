@@ -12,9 +12,9 @@ export function useHomeSections() {
   const newGoodsList = ref<Product[]>([])
 
   /** Each reply replaces its section whole, whatever its `success`; a failed request changes nothing. */
-  function into<T extends object>(target: { value: T[] }): (reply: ApiReply<T[]> | undefined) => void {
+  function into<T extends object>(target: { value: T[] }): (reply: ApiReply<T[]>) => void {
     return (reply) => {
-      target.value = recordsOf<T>(reply?.data)
+      target.value = recordsOf<T>(reply.data)
     }
   }
 

@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { mountWithApp, flushPromises } from '@/test/mount'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
+import { byPath, keptAlive, makeCart, makeProduct, makeSlide, makeSpec, ok, requestsTo, tap } from './catalogueTestData'
+import { settle } from '@/test/wait'
 import RecommendPage from './recommend.vue'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => server.reset())
+const { server } = await startRecordingServerNow()
 
 async function openPicks(hot: Product[], slides = [makeSlide('#')]) {
   server.reply(byPath({ getHotGoodsList: ok(hot), 'getSlide/type/2': ok(slides) }))
   const host = keptAlive(RecommendPage)
   const mounted = await mountWithApp(host.Host, { path: '/recommend' })
   await vi.waitFor(() => expect(server.requests).toHaveLength(2))
-  await settled(server)
+  await settle()
   return { ...mounted, ...host }
 }
 

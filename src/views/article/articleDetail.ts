@@ -25,7 +25,7 @@ export function createArticleDetail(): ArticleDetail {
     const isNewest = latest.next()
     articleApi.getArticleDetail(routeId).then((reply) => {
       // A reply without an article leaves the last one shown.
-      if (isRecord(reply) && isRecord(reply.data) && isNewest()) item.value = reply.data as Partial<Article>
+      if (isRecord(reply.data) && isNewest()) item.value = reply.data as Partial<Article>
     }, leaveAsItWas)
   }
 

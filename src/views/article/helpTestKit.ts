@@ -1,16 +1,10 @@
 /** Helpers of the help and notice screen tests: a recording server and the app's kept-alive root view. */
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
+import type { RecordingServer } from '@/test/recordingServer'
 
-/** Lets pending replies and the renders after them happen. */
-export async function settle(): Promise<void> {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  await flushPromises()
-}
+export { settle } from '@/test/wait'
 
 /** An app whose history went through `paths`, standing on the last one. */
 export async function appAt(...paths: string[]): Promise<TestApp> {
@@ -19,25 +13,14 @@ export async function appAt(...paths: string[]): Promise<TestApp> {
   return app
 }
 
+/** Opens `path`; replies to what the screen asks for are still to come. */
 export async function go(app: TestApp, path: string): Promise<void> {
   await app.router.push(path)
-  await settle()
+  await flushPromises()
 }
 
 export async function startHelpTests(): Promise<{ server: RecordingServer; show(app: TestApp): Promise<VueWrapper> }> {
-  const server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-  const mounted: VueWrapper[] = []
-  afterAll(() => server.close())
-  beforeEach(() => {
-    server.reset()
-    localStorage.clear()
-  })
-  afterEach(() => {
-    for (const wrapper of mounted.splice(0)) wrapper.unmount()
-    setApiBaseUrl(server.baseUrl)
-    vi.restoreAllMocks()
-  })
+  const { server, mounted } = await startRecordingServerNow()
 
   /** Mounts the root view on the app's current route. */
   async function show(app: TestApp): Promise<VueWrapper> {

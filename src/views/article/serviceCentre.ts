@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { articleApi } from '@/services/articleApi'
 import type { ArticleEntry, HelpCategory } from '@/services/types'
-import { createLatest, isRecord, leaveAsItWas, recordsOf } from './articleRules'
+import { createLatest, leaveAsItWas, recordsOf } from './articleRules'
 
 export interface ShownCategory extends HelpCategory {
   /** True while the category's entries are shown. */
@@ -32,7 +32,7 @@ export function createServiceCentre(): ServiceCentre {
   function getServiceCenter(): void {
     const isNewest = latest.next()
     articleApi.getServiceCenter().then((reply) => {
-      const categories = isRecord(reply) ? openCategories(reply.data) : undefined
+      const categories = openCategories(reply.data)
       if (categories && isNewest()) list.value = categories
     }, leaveAsItWas)
   }

@@ -56,9 +56,7 @@ describe('reading replies', () => {
     [{ code: '200' }, true],
     [{ code: 500, msg: 'busy' }, false],
     [{ code: '' }, false],
-    [{ success: true }, false],
-    ['<html>', false],
-    [null, false],
+    [{ msg: 'no code' }, false],
   ])('SMS reply %j counts as sent: %s', (reply, sent) => {
     expect(isCodeSent(reply)).toBe(sent)
   })

@@ -7,8 +7,8 @@ import type { SmsCodeReply, WxLoginReply } from '@/services/types'
 export const NO_REPLY_TEXT = '网络连接失败，请稍后重试'
 
 /** 200 means sent, as a number or as text. */
-export function isCodeSent(reply: SmsCodeReply | unknown): boolean {
-  return typeof reply === 'object' && reply !== null && Number((reply as SmsCodeReply).code) === 200
+export function isCodeSent(reply: SmsCodeReply): boolean {
+  return Number(reply.code) === 200
 }
 
 /** The `message` of a reply body as text; a WeChat refusal carries it as `msg` in a record. */

@@ -1,12 +1,11 @@
 /** Helpers for the screen tests of sign-in, registration and the password screens. */
-import { afterAll, afterEach, beforeEach } from 'vitest'
+import { beforeEach } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant/es/toast/function-call'
 import type { Component } from 'vue'
 import { hideAlert, hideToast } from '@/app/messages'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { mountWithApp } from '@/test/mount'
-import { startRecordingServer } from '@/test/recordingServer'
 
 /**
  * Starts the test file's recording server. Before each test the client points at it and
@@ -14,18 +13,8 @@ import { startRecordingServer } from '@/test/recordingServer'
  * `mountScreen` are unmounted after each test.
  */
 export async function startScreenTests() {
-  const server = await startRecordingServer()
-  const mounted: VueWrapper[] = []
-  afterAll(() => server.close())
-  beforeEach(() => {
-    setApiBaseUrl(server.baseUrl)
-    server.reset()
-    localStorage.clear()
-    clearMessages()
-  })
-  afterEach(() => {
-    for (const wrapper of mounted.splice(0)) wrapper.unmount()
-  })
+  const { server, mounted } = await startRecordingServerNow()
+  beforeEach(() => clearMessages())
 
   async function mountScreen(component: Component, path: string) {
     const app = await mountWithApp(component, { path })
@@ -36,20 +25,7 @@ export async function startScreenTests() {
   return { server, mountScreen }
 }
 
-/** Waits on real I/O (timeouts are never faked in these tests) until `done` holds. */
-export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  for (let turn = 0; turn < 400 && !done(); turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await flushPromises()
-  }
-  if (!done()) throw new Error(`timed out waiting for ${what}`)
-}
-
-/** Lets pending replies arrive when nothing visible is expected to change. */
-export async function settle(ms = 60): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms))
-  await flushPromises()
-}
+export { settle, until } from '@/test/wait'
 
 function visible(element: HTMLElement): boolean {
   return element.style.display !== 'none'

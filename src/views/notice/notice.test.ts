@@ -36,7 +36,6 @@ async function reloaded(reply: Parameters<RecordingServer['reply']>[0]): Promise
   server.reply(reply)
   await go(app, ROUTES.noticeIndex)
   await vi.waitFor(() => expect(listCalls()).toHaveLength(2))
-  await settle()
   return wrapper
 }
 
@@ -78,12 +77,14 @@ describe('notice list', () => {
     ['a reply with a record as data', { json: { success: true, data: { id: 1 } } }],
   ])('%s after a load empties the list', async (_case, reply) => {
     const wrapper = await reloaded(reply)
+    await settle()
     expect(cells(wrapper)).toEqual([])
     expect(wrapper.find('.middle_centre').text()).toBe('')
   })
 
   it('a new list replaces the one shown, and the previous one stays until it arrives', async () => {
-    const wrapper = await reloaded({ json: { success: true, data: [NOTICES[2]] }, delayMs: 150 })
+    // Held long enough that no busy moment lets it arrive before the first look.
+    const wrapper = await reloaded({ json: { success: true, data: [NOTICES[2]] }, delayMs: 1500 })
     expect(cells(wrapper)).toHaveLength(3)
     await vi.waitFor(() => expect(cells(wrapper).map((c) => c.title)).toEqual(['1、关于防范电信诈骗的提醒']))
   })

@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { articleApi } from '@/services/articleApi'
 import type { Notice } from '@/services/types'
-import { createLatest, isRecord, leaveAsItWas, recordsOf } from '@/views/article/articleRules'
+import { createLatest, leaveAsItWas, recordsOf } from '@/views/article/articleRules'
 
 export interface NoticeList {
   list: Ref<Notice[]>
@@ -16,7 +16,7 @@ export function createNoticeList(): NoticeList {
   function getNoticeList(): void {
     const isNewest = latest.next()
     articleApi.getNoticeList().then((reply) => {
-      if (isNewest()) list.value = (isRecord(reply) ? recordsOf<Notice>(reply.data) : undefined) ?? []
+      if (isNewest()) list.value = recordsOf<Notice>(reply.data) ?? []
     }, leaveAsItWas)
   }
 

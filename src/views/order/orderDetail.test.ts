@@ -172,8 +172,8 @@ describe('the action bar', () => {
     await vi.advanceTimersByTimeAsync(70 * 60_000)
     expect(squeeze(button(bar(wrapper), '付款').text())).toBe('付款 00 : 00')
     await button(bar(wrapper), '付款').trigger('click')
-    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(cashierPath(41)), { timeout: 8_000 })
-  }, 10_000)
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(cashierPath(41)))
+  })
 })
 
 describe('cancelling', () => {
@@ -243,6 +243,6 @@ describe('coming back', () => {
     await app.router.push(ROUTES.order)
     await settle()
     await app.router.push(orderDetailsPath(41))
-    await vi.waitFor(() => expect(calls(api.server, 'getOrderDetail')).toHaveLength(2), { timeout: 4_000 })
+    await vi.waitFor(() => expect(calls(api.server, 'getOrderDetail')).toHaveLength(2))
   })
 })

@@ -395,8 +395,8 @@ describe('navigation and child routes', () => {
     if (target.element.tagName === 'BUTTON') await target.trigger('click')
     else tap(target)
     // The child screen's module loads on first use.
-    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(path), { timeout: 8_000 })
-  }, 10_000)
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(path))
+  })
 
   it('returning from a child reloads the shown tab from page 1, whatever the query; moving between children reloads nothing', async () => {
     answer(api.server, { getOrderList: pagedOrders(2), getOrderDetail: { json: { success: true, data: makeOrder() } } })

@@ -218,7 +218,7 @@ describe('"立即解绑"', () => {
     await button(app.wrapper, '立即解绑').trigger('click')
     await button(app.wrapper, '立即解绑').trigger('click')
     await until(() => actions().length === 2, 'both requests')
-    await settle(250)
+    await settle()
     expect(path(app)).toBe(ROUTES.setUp)
   })
 })

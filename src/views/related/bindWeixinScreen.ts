@@ -40,7 +40,7 @@ export function useBindWeixin() {
   async function getInfo(): Promise<void> {
     try {
       const reply = await userApi.getUserInfo()
-      user_info.value = isUserRecord(reply?.data) ? reply.data : null
+      user_info.value = isUserRecord(reply.data) ? reply.data : null
     } catch {
       // The client has written the failure to the console; the no-record line stays.
     }

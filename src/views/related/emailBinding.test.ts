@@ -8,6 +8,7 @@ import { isToastVisible } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import EmailScreen from './email.vue'
 import { SAVED_TOAST_MS } from './emailBinding'
+import { until } from '@/test/wait'
 
 const api = useRecordingServer({ token: 'tok-1' })
 const { mounted } = api
@@ -34,14 +35,6 @@ const toastText = () => {
 }
 const form = (email: string) => `email=${encodeURIComponent(email)}&platform=${PLATFORM_TAG}`
 
-/** Polls without moving fake timers (vi.waitFor would advance them). */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) {
-    await new Promise((resolve) => setImmediate(resolve))
-    await flushPromises()
-  }
-  expect(condition()).toBe(true)
-}
 
 /** Taps "保存" and waits until the reply has been handled. */
 async function save(wrapper: VueWrapper): Promise<void> {

@@ -12,7 +12,7 @@ export type SaveOutcome = 'saved' | 'refused' | 'failed'
 export async function saveEmail(email: string): Promise<SaveOutcome> {
   try {
     const reply = await userApi.setUserInfo({ email })
-    return reply?.success === true ? 'saved' : 'refused'
+    return reply.success === true ? 'saved' : 'refused'
   } catch {
     // The client has written the failure to the console; the screen stays as it is.
     return 'failed'

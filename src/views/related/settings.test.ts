@@ -186,7 +186,7 @@ describe('host: version and cache', () => {
     await until(() => cellValue(wrapper, '版本检测') === '当前版本(3.2.0)', 'the running version')
     expect(cellValue(wrapper, '清除缓存')).toBe('')
     host.answerCacheSize(1.5 * 1024 * 1024)
-    await settle(0)
+    await settle()
     expect(cellValue(wrapper, '清除缓存')).toBe('1.50M')
   })
 
@@ -215,7 +215,7 @@ describe('"清除缓存"', () => {
     await cell(wrapper, '清除缓存').trigger('click')
     await until(() => dialogMessage() === '确定要清除缓存吗？', 'the confirm dialog')
     await pressDialogButton(answerText)
-    await settle(0)
+    await settle()
   }
 
   it('cancelled: nothing is cleared', async () => {
@@ -286,7 +286,7 @@ describe('"清除缓存"', () => {
     await button(wrapper, '退出登录').trigger('click')
     await until(() => router.currentRoute.value.fullPath === ROUTES.login, 'sign-in')
     host.finishClearing()
-    await settle(0)
+    await settle()
     expect(getToken()).toBeFalsy()
   })
 

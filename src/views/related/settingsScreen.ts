@@ -61,7 +61,7 @@ export function useSettings() {
   async function getInfo(): Promise<void> {
     try {
       const reply = await userApi.getUserInfo({ relation: 1 })
-      form.value = userRecordOf(reply?.data)
+      form.value = userRecordOf(reply.data)
     } catch {
       // The client has written the failure to the console; the record stays as it was.
     }

@@ -1,30 +1,22 @@
 /** Helpers of the settings and WeChat binding screen tests: a recording server, messages on screen, host fakes. */
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant/es/toast/function-call'
 import type { Component } from 'vue'
 import type { HostError, Plus, PlusOAuthService, PlusWidgetInfo, WechatUserInfo } from '@/app/host'
 import { hideAlert, hideConfirm, hideToast } from '@/app/messages'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { createTestApp, mountWithApp } from '@/test/mount'
-import { startRecordingServer } from '@/test/recordingServer'
 
 export async function startScreenTests() {
-  const server = await startRecordingServer()
-  const mounted: VueWrapper[] = []
-  afterAll(() => server.close())
+  const { server, mounted } = await startRecordingServerNow()
   beforeEach(() => {
-    setApiBaseUrl(server.baseUrl)
-    server.reset()
-    localStorage.clear()
     clearMessages()
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'error').mockImplementation(() => {})
   })
   afterEach(() => {
-    for (const wrapper of mounted.splice(0)) wrapper.unmount()
     delete window.plus
-    vi.restoreAllMocks()
   })
 
   /** Mounts `component` on `path`, reached through `from` so that the app's history has steps back. */
@@ -44,20 +36,7 @@ export async function startScreenTests() {
   return { server, mountScreen }
 }
 
-/** Waits on real I/O until `done` holds. */
-export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  for (let turn = 0; turn < 400 && !done(); turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await flushPromises()
-  }
-  if (!done()) throw new Error(`timed out waiting for ${what}`)
-}
-
-/** Lets pending replies arrive when nothing visible is expected to change. */
-export async function settle(ms = 60): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms))
-  await flushPromises()
-}
+export { settle, until } from '@/test/wait'
 
 const visible = (element: HTMLElement): boolean => element.style.display !== 'none'
 

@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { toRaw } from 'vue'
 import { createTestApp, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import type { Reply } from '@/test/recordingServer'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { ROUTES } from '@/app/routes'
 import type { CartGroup, CartLine } from '@/services/types'
 import { clearMessages, dialogMessage, makeGroup, makeLine, pressDialogButton, settle, until } from './cartTestFixtures'
 
-let server: RecordingServer
 let mounted: VueWrapper | undefined
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   clearMessages()
 })
 afterEach(() => {
@@ -43,7 +37,7 @@ async function openCart(groups: CartGroup[], app?: TestApp) {
   mounted = opened.wrapper
   const count = groups.reduce((n, g) => n + g.list.length, 0)
   await until(() => server.requests.length > 0 && lines(opened.wrapper).length === count, `${count} cart lines`)
-  await settle(10)
+  await settle()
   return opened
 }
 
@@ -147,6 +141,23 @@ describe('loading the cart', () => {
   })
 })
 
+describe('a cart with junk inside', () => {
+  it('leaves out groups and lines that are no records: the screen keeps its header and tab bar, the mirror stays a list', async () => {
+    const line = makeLine()
+    serve([{ id: 0, list: null }, null, { id: 2, name: '', list: [null, 'x', line] }, 7])
+    const opened = await mountRoute(ROUTES.cart)
+    mounted = opened.wrapper
+    await until(() => lines(opened.wrapper).length === 1, 'the one sound line')
+    expect(opened.wrapper.find('.nav-top').exists()).toBe(true)
+    expect(opened.wrapper.find('.van-tabbar').exists()).toBe(true)
+    expect(opened.store.cart).toEqual([
+      { id: 0, list: [] },
+      { id: 2, name: '', list: [line] },
+    ])
+    expect(badge(opened.wrapper)).toBe('1')
+  })
+})
+
 describe('selection and totals', () => {
   it('selects by the stock rule and totals the selling prices in cents: 2 × "9.90" + 0.10 = 19.9', async () => {
     const two = makeLine({ discount_price: '9.90', orginal_price: '12.00' }, { goods_qty: '2' })
@@ -170,7 +181,7 @@ describe('selection and totals', () => {
     expect(wrapper.get('[data-test="total-money"]').text()).toBe('9.9')
     const stored = store.cart[0]?.list[0]
     if (stored) stored.goods_qty = 3
-    await settle(0)
+    await settle()
     expect(wrapper.get('[data-test="total-money"]').text()).toBe('29.7')
   })
 
@@ -291,7 +302,7 @@ describe('checkout hand-off', () => {
     await tapMark(wrapper, line)
     const stored = store.cart[0]?.list[0]
     if (stored) stored.goods_qty = 5
-    await settle(0)
+    await settle()
     expect(isTicked(wrapper, line)).toBe(true)
     expect(wrapper.get('[data-test="total-money"]').text()).toBe('49.5')
     await tapButton(wrapper, '结算')

@@ -20,6 +20,7 @@ import {
   selectedCount,
   checkoutIds,
   allSelectedIds,
+  cartGroupsOf,
   type CartSelection,
 } from './cartRules'
 
@@ -237,5 +238,26 @@ describe('selection keys', () => {
     const line = { id } as Pick<CartLine, 'id'>
     expect(isSelected(selection, groupIndex, line)).toBe(expected)
     expect(isKeySelected(selectedKeys(selection), groupIndex, line)).toBe(expected)
+  })
+})
+
+describe('the cart as the mirror may hold it', () => {
+  it.each<[string, unknown, unknown]>([
+    ['no list at all', { id: 1 }, null],
+    ['null', null, null],
+    ['an empty list', [], []],
+    ['a group without lines, and a null', [{ id: 0, list: null }, null], [{ id: 0, list: [] }]],
+    [
+      'lines that are no records',
+      [{ id: 1, name: 'a', list: [null, 'x', [3], { id: 7, goods_sn: 's', goods_qty: 1 }] }, 'group', 4],
+      [{ id: 1, name: 'a', list: [{ id: 7, goods_sn: 's', goods_qty: 1 }] }],
+    ],
+  ])('%s', (_, data, expected) => {
+    expect(cartGroupsOf(data)).toEqual(expected)
+  })
+
+  it('keeps a sound group as it came', () => {
+    const sound = { id: 1, name: 'a', list: [{ id: 7, goods_sn: 's', goods_qty: 1 }] }
+    expect(cartGroupsOf([sound])?.[0]).toBe(sound)
   })
 })

@@ -5,6 +5,7 @@
  * order they were selected.
  */
 import { round2 } from '@/app/money'
+import { isRecord } from '@/app/serverValues'
 import type { CartGroup, CartLine, Id } from '@/services/types'
 import { hasListPrice, leadingNumber } from './priceTexts'
 
@@ -213,4 +214,20 @@ export function removeLines(groups: CartGroup[], ids: readonly Id[]): void {
     // One change of each list instead of a splice per line: the screen redraws once.
     if (kept.length !== group.list.length) group.list.splice(0, group.list.length, ...kept)
   }
+}
+
+/**
+ * The cart as the mirror may hold it: groups and lines that are no records are left out, and a
+ * group without a list of lines holds none. Null when the server sent no list of groups at all.
+ */
+export function cartGroupsOf(data: unknown): CartGroup[] | null {
+  if (!Array.isArray(data)) return null
+  return data
+    .filter((group): group is CartGroup => isRecord(group))
+    .map((group) => {
+      const lines: unknown = group.list
+      if (!Array.isArray(lines)) return { ...group, list: [] }
+      const list = lines.filter((line): line is CartLine => isRecord(line))
+      return list.length === lines.length ? group : { ...group, list }
+    })
 }

@@ -11,6 +11,7 @@ import { cartApi } from '@/services/cartApi'
 import type { CartGroup, CartLine } from '@/services/types'
 import {
   allSelectedIds,
+  cartGroupsOf,
   chooseAll as chooseAllRule,
   chooseOne as chooseOneRule,
   checkoutIds,
@@ -55,16 +56,16 @@ export function useCartScreen() {
   }
 
   async function getCartList(): Promise<void> {
-    let groups: unknown
+    let groups
     try {
-      groups = (await cartApi.getCartList()).data
+      groups = cartGroupsOf((await cartApi.getCartList()).data)
     } catch {
       // The client has reported the failure; the screen stays without lines.
       return
     }
     // Only a list may replace the mirror: the tab badge and every in-cart mark count its lines.
-    if (!Array.isArray(groups)) return
-    store.set_cart(groups as CartGroup[])
+    if (!groups) return
+    store.set_cart(groups)
     shown.value = true
     check.value = emptySelection(list.value)
     await nextTick()

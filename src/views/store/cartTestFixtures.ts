@@ -31,23 +31,7 @@ export function makeGroup(id: number, ...list: CartLine[]): CartGroup {
 }
 
 /** How long a screen test waits for replies; generous, since the whole suite shares the machine. */
-const WAIT_MS = 4000
-
-/** Waits on real I/O until `done` holds. */
-export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = Date.now() + WAIT_MS
-  while (!done() && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await flushPromises()
-  }
-  if (!done()) throw new Error(`timed out waiting for ${what}`)
-}
-
-/** Lets replies arrive when nothing visible is expected to change. */
-export async function settle(ms = 80): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms))
-  await flushPromises()
-}
+export { settle, until } from '@/test/wait'
 
 function shown(selector: string): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').at(-1)

@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, mountRoute } from '@/test/mount'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import type { Reply } from '@/test/recordingServer'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { removeToken, setToken } from '@/services/session'
 import { HOTLINE_PHONE } from '@/app/config'
 import { goodsInfoPath, ROUTES } from '@/app/routes'
 import type { CartUpdateResult, Product, Spec } from '@/services/types'
 import { clearMessages, settle, toastText, until } from './cartTestFixtures'
 
-let server: RecordingServer
 let mounted: VueWrapper | undefined
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   clearMessages()
   setToken('token-1')
 })
@@ -84,7 +78,7 @@ async function tap(wrapper: VueWrapper, label: string): Promise<void> {
   const target = wrapper.findAll('button').find((b) => b.text().trim() === label || b.attributes('aria-label') === label)
   if (!target) throw new Error(`no control ${label}`)
   await target.trigger('click')
-  await settle(0)
+  await settle()
 }
 
 async function chooseItem(wrapper: VueWrapper, name: string): Promise<void> {

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { Reply } from '@/test/recordingServer'
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeProduct, makeSpec, ok, refused, requestsTo, settled } from '../catalogueTestData'
+import { byPath, keptAlive, makeCart, makeProduct, makeSpec, ok, refused, requestsTo } from '../catalogueTestData'
+import { settle } from '@/test/wait'
 import SearchPage from './search.vue'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
-beforeEach(() => server.reset())
+const { server } = await startRecordingServerNow()
 
 const history = (keys: string[]): Reply => ok({ content: JSON.stringify(keys) })
 const SEARCH = 'getGoodsSearchList'
@@ -30,7 +24,7 @@ async function openSearch(replies: Parameters<typeof byPath>[0] = {}, app?: Test
   server.reply(byPath({ getSearchRecords: history(['苹果', '牛肉']), getCartList: ok([]), ...replies }))
   const host = keptAlive(SearchPage)
   const mounted = await mountWithApp(host.Host, { path: '/store/search', app: app ?? (await createTestApp('/store/search')) })
-  await settled(server)
+  await settle()
   return { ...mounted, ...host }
 }
 
@@ -44,7 +38,7 @@ async function typeAndSubmit(wrapper: Wrapper, text: string, by: 'enter' | 'butt
   await wrapper.find('input').setValue(text)
   if (by === 'enter') await wrapper.find('form').trigger('submit')
   else await wrapper.find('.search-button').trigger('click')
-  await settled(server)
+  await settle()
 }
 
 describe('history', () => {
@@ -67,7 +61,7 @@ describe('history', () => {
     const { wrapper } = await openSearch({ [SEARCH]: results({ 牛肉: [makeProduct({ name: '牛腩' })] }) })
     await vi.waitFor(() => expect(keys(wrapper)).toEqual(['苹果', '牛肉']))
     await wrapper.findAll('.history-key')[1]?.trigger('click')
-    await settled(server)
+    await settle()
     expect(rowNames(wrapper)).toEqual(['牛腩'])
     expect(bodyOf(SEARCH)).toEqual([{ key: '牛肉', model_id: '1', platform: 'wechat3.1.0' }])
     expect(bodyOf(ADD)).toEqual([])
@@ -84,7 +78,7 @@ describe('history', () => {
     const { wrapper } = await openSearch({ [DEL]: reply })
     await vi.waitFor(() => expect(keys(wrapper)).toHaveLength(2))
     await wrapper.findAll('.history-del')[0]?.trigger('click')
-    await settled(server)
+    await settle()
     expect(bodyOf(DEL)).toEqual([{ search_key: '苹果', platform: 'wechat3.1.0' }])
     expect(keys(wrapper)).toEqual(left)
     expect(bodyOf(SEARCH)).toEqual([])
@@ -191,8 +185,7 @@ describe('results', () => {
     await typeAndSubmit(wrapper, '慢')
     await typeAndSubmit(wrapper, '快')
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['快结果']))
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    await flushPromises()
+    await settle()
     expect(rowNames(wrapper)).toEqual(['快结果'])
   })
 
@@ -207,7 +200,7 @@ describe('results', () => {
     expect(wrapper.find('.clear-mark').exists()).toBe(false)
     await wrapper.findAll('.history-key')[0]?.trigger('click')
     expect(rowNames(wrapper)).toEqual(['果一'])
-    await settled(server)
+    await settle()
   })
 
   it('opens the product of a tapped row', async () => {
@@ -250,7 +243,7 @@ describe('cart badge and lifecycle', () => {
     search.hide()
     await flushPromises()
     search.show()
-    await settled(server)
+    await settle()
     expect(server.requests).toHaveLength(sent)
     expect(rowNames(search.wrapper)).toEqual(['果一'])
     expect((search.wrapper.find('input').element as HTMLInputElement).value).toBe('果')

@@ -23,7 +23,7 @@ export function useSearch(focusInput: () => void) {
 
   function getSearchRecords(): void {
     searchApi.getSearchRecords().then((reply) => {
-      if (reply?.success !== true) return
+      if (reply.success !== true) return
       const history = parseHistory(reply.data?.content)
       if (history) list.value = history
     }, keepShown)
@@ -36,14 +36,14 @@ export function useSearch(focusInput: () => void) {
     const ticket = latest.next()
     searchApi.getGoodsSearchList({ key, model_id: GOODS_SEARCH_MODEL }).then((reply) => {
       // An earlier search that answers late must not replace the results of the keyword shown.
-      if (!latest.isLatest(ticket) || reply?.success !== true) return
+      if (!latest.isLatest(ticket) || reply.success !== true) return
       goodsList.value = recordsOf(reply.data)
     }, keepShown)
   }
 
   function addSearchRecord(key: string): void {
     searchApi.addSearchRecord({ search_key: key }).then((reply) => {
-      if (reply?.success !== true) return
+      if (reply.success !== true) return
       const history = historyOf(reply.data)
       if (history) list.value = history
     }, keepShown)
@@ -66,7 +66,7 @@ export function useSearch(focusInput: () => void) {
     const key = list.value[position]
     if (key === undefined) return
     searchApi.delSearchRecords({ search_key: key }).then((reply) => {
-      if (reply?.success !== true) return
+      if (reply.success !== true) return
       // The entry may have moved while the request was out: remove the keyword that was sent.
       const at = list.value[position] === key ? position : list.value.indexOf(key)
       if (at !== -1) list.value.splice(at, 1)

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { Reply } from '@/test/recordingServer'
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { Category, Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeCategory, makeProduct, makeSpec, ok, refused, requestsTo, settled } from '../catalogueTestData'
+import { byPath, keptAlive, makeCart, makeCategory, makeProduct, makeSpec, ok, refused, requestsTo } from '../catalogueTestData'
+import { settle } from '@/test/wait'
 import { CATEGORY_PAGE_SIZE } from './sortBrowser'
 import SortPage from './sort.vue'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   forceUpdate.mockClear()
 })
 
@@ -48,7 +42,7 @@ async function openSort(path = '/store/sort', options: { categories?: Category[]
   server.reply(byPath({ getGoodsCategoryList: ok(options.categories ?? cats), [LIST]: listReplies(options.lists), getCartList: ok([]) }))
   const host = keptAlive(SortPage)
   const mounted = await mountWithApp(host.Host, { path, app: options.app ?? (await createTestApp(path)), global: { stubs: { ScrollBox: PullBoxStub } } })
-  await settled(server)
+  await settle()
   return { ...mounted, ...host, box: mounted.wrapper.findComponent(PullBoxStub) }
 }
 
@@ -78,7 +72,7 @@ describe('first selection', () => {
       server.reply(byPath({ getGoodsCategoryList: reply }))
       const host = keptAlive(SortPage)
       const { wrapper } = await mountWithApp(host.Host, { path: '/store/sort?id=2', global: { stubs: { ScrollBox: PullBoxStub } } })
-      await settled(server)
+      await settle()
       expect(wrapper.findAll('.left-name')).toHaveLength(0)
       expect(listBodies()).toEqual([])
     }
@@ -100,7 +94,7 @@ describe('first selection', () => {
     await flushPromises()
     await sort.router.push('/store/sort?id=3')
     sort.show()
-    await settled(server)
+    await settle()
     expect(server.requests).toHaveLength(sent)
     expect(marked(sort.wrapper)).toBe('分类2')
   })
@@ -116,7 +110,7 @@ describe('column and list', () => {
     await wrapper.findAll('.left-name')[2]?.trigger('click')
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['货3']))
     await wrapper.findAll('.left-name')[2]?.trigger('click')
-    await settled(server)
+    await settle()
     expect(marked(wrapper)).toBe('分类3')
     expect(listBodies().map((b) => b.goods_category_id)).toEqual(['1', '3'])
   })
@@ -140,8 +134,7 @@ describe('column and list', () => {
     await wrapper.findAll('.left-name')[1]?.trigger('click')
     await wrapper.findAll('.left-name')[2]?.trigger('click')
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['货3']))
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    await settled(server)
+    await settle()
     expect(rowNames(wrapper)).toEqual(['货3'])
     expect(marked(wrapper)).toBe('分类3')
   })
@@ -156,7 +149,7 @@ describe('a category whose products cannot be loaded', () => {
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['货1']))
     box.vm.$emit('pullingUp')
     await vi.waitFor(() => expect(forceUpdate).toHaveBeenCalledTimes(1))
-    await settled(server)
+    await settle()
     expect(marked(wrapper)).toBe('分类1')
     expect(rowNames(wrapper)).toEqual(['货1'])
     expect(listBodies().map((b) => b.goods_category_id)).toEqual(['1', '2'])
@@ -198,7 +191,7 @@ describe('pulls between categories', () => {
     await wrapper.findAll('.left-name')[0]?.trigger('click')
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['货1']))
     box.vm.$emit('pullingDown')
-    await settled(server)
+    await settle()
     expect(forceUpdate).toHaveBeenCalledTimes(2)
     expect(listBodies()).toHaveLength(2)
   })

@@ -50,7 +50,7 @@ export function useCategoryBrowser(queryId: number | undefined, endPull: () => v
 
   function getCategory(): void {
     goodsApi.getGoodsCategoryList().then((reply) => {
-      if (reply?.success !== true) return
+      if (reply.success !== true) return
       categories.value = recordsOf(reply.data)
       select(firstSelection(categories.value, queryId))
     }, keepShown)

@@ -9,7 +9,8 @@ import { ROUTES, goodsInfoPath } from '@/app/routes'
 import type { AppStore } from '@/app/store'
 import { removeToken, setAvatar, setToken } from '@/services/session'
 import type { Product, UserInfo } from '@/services/types'
-import { byPath, keptAlive, makeProduct, makeSpec, ok, requestsTo, settled } from '@/views/catalogueTestData'
+import { byPath, keptAlive, makeProduct, makeSpec, ok, requestsTo } from '@/views/catalogueTestData'
+import { settle } from '@/test/wait'
 import UserCentre from './index.vue'
 
 const api = useRecordingServer()
@@ -37,7 +38,7 @@ async function openCentre() {
   const host = keptAlive(UserCentre)
   const app = await mountWithApp(host.Host, { path: ROUTES.userIndex })
   mounted.push(app.wrapper)
-  await settled(api.server)
+  await settle()
   return { ...app, ...host }
 }
 
@@ -155,7 +156,7 @@ describe('user centre shown again', () => {
 
     removeToken()
     await showAgain(centre)
-    await settled(api.server)
+    await settle()
     expect(wrapper.find('.login-link').exists()).toBe(true)
   })
 
@@ -176,7 +177,7 @@ describe('user centre shown again', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     answer({ status: 500, text: 'down' }, { status: 502, text: 'down' })
     await showAgain(centre)
-    await settled(api.server)
+    await settle()
     expect(centre.wrapper.find('.user-name').text()).toBe('演示用户')
     expect(centre.wrapper.text()).toContain('香蕉')
   })
@@ -280,7 +281,7 @@ describe('recommended products', () => {
 
     answer(ok(), { json: { success: false } })
     await showAgain(centre)
-    await settled(api.server)
+    await settle()
     expect(centre.wrapper.findAll('.recommend-tile')).toHaveLength(0)
     expect(centre.wrapper.find('.recommend').text()).toBe('为你推荐')
   })

@@ -23,10 +23,10 @@ export function useUserCentre() {
 
   function load(): void {
     userApi.getUserInfo().then((reply) => {
-      user.value = userRecordOf(reply?.data)
+      user.value = userRecordOf(reply.data)
     }, keepShown)
     goodsApi.getHotGoodsList().then((reply) => {
-      list.value = recordsOf<Product>(reply?.data)
+      list.value = recordsOf<Product>(reply.data)
     }, keepShown)
     // Until the record arrives, the avatar shown is the one stored at sign-in.
     user.value = { ...user.value, avatar: getAvatar() }

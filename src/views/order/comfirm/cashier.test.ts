@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { createTestApp, flushPromises, mountWithApp, type TestApp } from '@/test/mount'
+import { createTestApp, mountWithApp, type TestApp } from '@/test/mount'
 import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import { useRecordingServer } from '@/test/apiServer'
 import { PLATFORM_TAG } from '@/app/config'
@@ -11,6 +11,7 @@ import { setOpenId } from '@/services/session'
 import type { PayableOrder, PayType } from '@/services/types'
 import PayPwdDialog from '@/components/payPwdDialog.vue'
 import Cashier from './cashier.vue'
+import { settle } from '@/test/wait'
 
 const api = useRecordingServer({ token: 'tok-demo' })
 const { mounted } = api
@@ -62,11 +63,6 @@ const calls = (action: string): RecordedRequest[] => api.server.requests.filter(
 const form = (pairs: ReadonlyArray<readonly [string, string | number]>): string =>
   [...pairs, ['platform', PLATFORM_TAG]].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
 
-const settle = async (): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 30))
-  await flushPromises()
-}
 
 function visible(selector: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
@@ -169,7 +165,7 @@ describe('arrival', () => {
   it('when the countdown reaches zero the pay section goes and "订单已过期" shows', async () => {
     const { wrapper } = await open(makeOrder({ end_pay_time: timeFromNow(1500) }))
     expect(payButton(wrapper)).toBeDefined()
-    await vi.waitFor(() => expect(wrapper.text()).toContain('订单已过期'), { timeout: 4000, interval: 100 })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('订单已过期'), { interval: 100 })
     expect(wrapper.findAll('.pay-row')).toHaveLength(0)
     expect(payButton(wrapper)).toBeUndefined()
   })
@@ -285,7 +281,7 @@ describe('paying through orderPay', () => {
     await pressDialog('confirm')
     await payButton(wrapper)?.trigger('click')
     await vi.waitFor(() => expect(calls('orderPay')).toHaveLength(1))
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await settle()
     expect(calls('orderPay')).toHaveLength(1)
   })
 

@@ -1,23 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '@/test/recordingServer'
+import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import { hideAlert, hideLoading, hideToast } from '@/app/messages'
 import { PLATFORM_TAG } from '@/app/config'
 import { ROUTES, cashierPath } from '@/app/routes'
-import { setApiBaseUrl } from '@/services/client'
+import { startRecordingServerNow } from '@/test/apiServer'
 import type { Address, CheckoutLine, CheckoutQuote, FeeQuote } from '@/services/types'
+import { settle } from '@/test/wait'
 
-let server: RecordingServer
 const mounted: VueWrapper[] = []
 
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 beforeEach(() => {
-  server.reset()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -141,11 +136,6 @@ async function openQuoted(handed: Handed = fromCart, paths: string[] = [ROUTES.c
   const wrapper = await open(app)
   await vi.waitFor(() => expect(screen(wrapper).findAll('[data-test="quote-line"]').length).toBeGreaterThan(0))
   return { app, wrapper }
-}
-
-const settle = async (ms = 30): Promise<void> => {
-  await new Promise((resolve) => setTimeout(resolve, ms))
-  await flushPromises()
 }
 
 const screen = (wrapper: VueWrapper) => wrapper.get('.comfirm')
@@ -329,7 +319,7 @@ describe('arrival', () => {
     const app = await arriveFrom([ROUTES.cart], fromCart)
     const wrapper = await open(app)
     await vi.waitFor(() => expect(calls('confirmOrder')).toHaveLength(1))
-    await settle(60)
+    await settle()
     expect(dialog()).toBeUndefined()
     expect(path(app)).toBe(ROUTES.orderComfirm)
     expect(buttonState(wrapper)).toEqual({ text: '去付款', active: false })
@@ -341,7 +331,7 @@ describe('arrival', () => {
     const wrapper = await open(app)
     await screen(wrapper).get('.top-back').trigger('click')
     await vi.waitFor(() => expect(path(app)).toBe(ROUTES.cart))
-    await settle(200)
+    await settle()
     expect(dialog()).toBeUndefined()
     expect(path(app)).toBe(ROUTES.cart)
   })
@@ -394,7 +384,7 @@ describe('a picked address', () => {
     answer({ confirmOrder: quoteReply(), recalOrderFee: reply })
     const { wrapper } = await openQuoted(handed)
     await vi.waitFor(() => expect(calls('recalOrderFee')).toHaveLength(1))
-    await settle(60)
+    await settle()
     // The order list underneath may show its own loading indicator while its page loads.
     const shown = toastShown()
     expect(shown?.loading ? undefined : shown?.text).toBe(message)
@@ -434,13 +424,16 @@ describe('placing the order', () => {
   })
 
   it('sends the order with the loading indicator up, clears the selections and opens the cashier', async () => {
-    answer({ confirmOrder: quoteReply(), createOrder: { ...created(41), delayMs: 120 } })
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    answer({ confirmOrder: quoteReply(), createOrder: { ...created(41), heldUntil: held } })
     const { wrapper, app } = await openQuoted({ cart_checked: [12, 15], goods_item_select: { goods_id: 9, goods_qty: 2 } })
     await screen(wrapper).get('textarea').setValue('请放门口')
     await tapOrder(wrapper)
     await vi.waitFor(() => expect(toastShown()).toEqual({ text: 'loading', loading: true }))
+    release()
     await vi.waitFor(() => expect(path(app)).toBe(cashierPath(41)))
-    expect(toastShown()).toBeUndefined()
+    await vi.waitFor(() => expect(toastShown()).toBeUndefined())
     expect(calls('createOrder').map((r) => r.body)).toEqual([
       form([
         ['arr_cart_ids', '12,15'],
@@ -483,7 +476,7 @@ describe('placing the order', () => {
     const { wrapper, app } = await openQuoted()
     await tapOrder(wrapper)
     await vi.waitFor(() => expect(dialog()).toEqual({ title: '提示', message: '库存不足' }))
-    expect(toastShown()).toBeUndefined()
+    await vi.waitFor(() => expect(toastShown()).toBeUndefined())
     await dismissDialog()
     expect(path(app)).toBe(ROUTES.orderComfirm)
     expect(app.store.cart_checked).toEqual([12, 15])
@@ -492,14 +485,30 @@ describe('placing the order', () => {
     await vi.waitFor(() => expect(calls('createOrder')).toHaveLength(2))
   })
 
+  it.each<[string, Reply, string]>([
+    ['no data', { json: { success: true, data: null } }, '网络连接失败，请稍后重试'],
+    ['data without order_id', { json: { success: true, message: '下单成功', data: { id: 41 } } }, '下单成功'],
+    ['an empty order_id', { json: { success: true, data: { order_id: '' } } }, '网络连接失败，请稍后重试'],
+    ['a body that is no record', { json: null }, ''],
+  ])('a creation answered with %s while something is to pay is a refusal: alert "提示", the screen and the selections stay', async (_case, reply, message) => {
+    answer({ confirmOrder: quoteReply(), createOrder: reply })
+    const { wrapper, app } = await openQuoted()
+    await tapOrder(wrapper)
+    await vi.waitFor(() => expect(dialog()).toEqual({ title: '提示', message }))
+    await dismissDialog()
+    expect(path(app)).toBe(ROUTES.orderComfirm)
+    expect(app.store.cart_checked).toEqual([12, 15])
+    expect(buttonState(wrapper).active).toBe(true)
+  })
+
   it('a failed creation takes the indicator down, shows nothing and lets the customer tap again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     answer({ confirmOrder: quoteReply(), createOrder: { status: 500, text: 'oops' } })
     const { wrapper, app } = await openQuoted()
     await tapOrder(wrapper)
     await vi.waitFor(() => expect(calls('createOrder')).toHaveLength(1))
-    await settle(60)
-    expect(toastShown()).toBeUndefined()
+    await settle()
+    await vi.waitFor(() => expect(toastShown()).toBeUndefined())
     expect(dialog()).toBeUndefined()
     expect(path(app)).toBe(ROUTES.orderComfirm)
     expect(app.store.cart_checked).toEqual([12, 15])
@@ -519,7 +528,7 @@ describe('placing the order', () => {
     hideLoading()
     app.router.back(-1)
     await vi.waitFor(() => expect(path(app)).toBe(ROUTES.cart))
-    await settle(250)
+    await settle()
     expect(dialog()).toBeUndefined()
     expect(path(app)).toBe(ROUTES.cart)
     expect(app.store.cart_checked).toEqual(checked)

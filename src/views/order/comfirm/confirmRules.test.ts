@@ -101,6 +101,20 @@ describe('after the order is created', () => {
   ])('an amount to pay of %j leads to %s', (amount, path) => {
     expect(afterCreationPath(amount, 41)).toBe(path)
   })
+
+  it.each<[unknown, string | null]>([
+    [undefined, null],
+    [null, null],
+    ['', null],
+    [{}, null],
+    [Number.NaN, null],
+    ['41', cashierPath(41)],
+    [0, cashierPath(0)],
+  ])('with something to pay, an order id of %j leads to %s', (orderId, path) => {
+    expect(afterCreationPath('20.50', orderId)).toBe(path)
+    // Nothing to pay needs no order id.
+    expect(afterCreationPath(0, orderId)).toBe(ROUTES.order)
+  })
 })
 
 describe('the creation body', () => {

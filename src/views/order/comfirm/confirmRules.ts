@@ -11,7 +11,6 @@ import type {
   ConfirmOrderRecord,
   CreateOrderRecord,
   Decimal,
-  Id,
   OrderThreshold,
   RecalOrderFeeRecord,
 } from '@/services/types'
@@ -98,9 +97,13 @@ export function showsListPrice(line: Pick<CheckoutLine, 'orginal_price' | 'disco
   return listValue === undefined || listValue !== numericValue(line.discount_price)
 }
 
-/** Where a created order leads: the cashier while something is left to pay, else the order list. */
-export function afterCreationPath(payAmount: Decimal, orderId: Id | undefined): string {
-  return (numericValue(payAmount) ?? 0) > 0 ? cashierPath(orderId ?? '') : ROUTES.order
+/**
+ * Where a created order leads: the cashier while something is left to pay, else the order list.
+ * Null when there is something to pay but no order id: no cashier can open for it.
+ */
+export function afterCreationPath(payAmount: Decimal, orderId: unknown): string | null {
+  if ((numericValue(payAmount) ?? 0) <= 0) return ROUTES.order
+  return (typeof orderId === 'number' && Number.isFinite(orderId)) || (typeof orderId === 'string' && orderId !== '') ? cashierPath(orderId) : null
 }
 
 /** Drops the address picker's entry so that going back from the confirmation skips it. */

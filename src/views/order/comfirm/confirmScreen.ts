@@ -7,6 +7,7 @@ import { useRouter } from 'vue-router'
 import { alert, hideLoading, showLoading, toast } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import { useStore } from '@/app/store'
+import { isRecord } from '@/app/serverValues'
 import { orderApi } from '@/services/orderApi'
 import type { Address, ApiReply, CheckoutLine, CheckoutQuote, Decimal, Discounts, FeeQuote, OrderThreshold } from '@/services/types'
 import {
@@ -20,6 +21,7 @@ import {
   quotedLines,
   recalBody,
 } from './confirmRules'
+import { NO_REPLY_TEXT } from '@/views/login/replies'
 
 const ALERT_TITLE = '提示'
 const LOADING_TEXT = 'loading'
@@ -147,9 +149,11 @@ export function useConfirmOrder() {
     } finally {
       hideLoading()
     }
-    if (reply.success !== true) {
+    // A success without the order to pay is no order the app can go on with: it counts as a refusal.
+    const next = reply.success === true ? afterCreationPath(amount, isRecord(reply.data) ? reply.data.order_id : undefined) : null
+    if (next === null) {
       pending.value = 'none'
-      if (!left) await alert(reply.message ?? '', { title: ALERT_TITLE })
+      if (!left) await alert(reply.message || (reply.success === true ? NO_REPLY_TEXT : ''), { title: ALERT_TITLE })
       return
     }
     // The button stays at rest until the screen is gone: the order exists.
@@ -158,7 +162,7 @@ export function useConfirmOrder() {
     store.goods_item_select.goods_qty = 0
     // Left during the request (the back key takes the indicator down): the selections are spent, the screen now shown stays.
     if (left) return
-    router.push(afterCreationPath(amount, reply.data?.order_id)).catch((error: unknown) => reportFailure('navigation', error))
+    router.push(next).catch((error: unknown) => reportFailure('navigation', error))
   }
 
   return {

@@ -6,6 +6,7 @@ import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES, cashierPath } from '@/app/routes'
 import type { PayType } from '@/services/types'
 import { TOAST_SHOWN_MS } from './paymentState'
+import { settle } from '@/test/wait'
 
 const api = useRecordingServer({ token: 'tok-demo' })
 const { mounted } = api
@@ -27,11 +28,6 @@ function query(record: Record<string, string | number>): string {
     .join('&')
 }
 
-const settle = async (): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 30))
-  await flushPromises()
-}
 
 /** Shows the result screen with `q` after `before` (history entries), and waits for its lookup. */
 async function showResult(q: Record<string, string | number>, before: string[] = [ROUTES.order, cashierPath(5)]): Promise<{ wrapper: VueWrapper; app: TestApp }> {

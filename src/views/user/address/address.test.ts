@@ -7,6 +7,7 @@ import { PLATFORM_TAG } from '@/app/config'
 import { ROUTES, addressEditPath } from '@/app/routes'
 import { onTokenChange, removeToken, setToken } from '@/services/session'
 import type { Address } from '@/services/types'
+import { settle } from '@/test/wait'
 
 const api = useRecordingServer({ token: 'tok-demo' })
 const { mounted } = api
@@ -61,11 +62,6 @@ async function show(app: TestApp): Promise<VueWrapper> {
   return wrapper
 }
 
-const settle = async (): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  await flushPromises()
-}
 
 function input(wrapper: VueWrapper, label: string): DOMWrapper<HTMLInputElement> {
   const field = wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)
@@ -589,7 +585,6 @@ describe('edit address', () => {
     await app.router.push(ROUTES.addressIndex)
     await app.router.push(addressEditPath(8))
     await vi.waitFor(() => expect(input(wrapper, '收货人').element.value).toBe('钱七'))
-    await new Promise((resolve) => setTimeout(resolve, 150))
     await settle()
     expect(input(wrapper, '收货人').element.value).toBe('钱七')
     await button(wrapper, '确认提交').trigger('click')

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Reply } from '@/test/recordingServer'
 import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES } from '@/app/routes'
-import { answer, appAt, callsTo, show } from './topupTestKit'
+import { answer, appAt, callsTo, settle, show } from './topupTestKit'
 
 const api = useRecordingServer({ token: 'tok-demo' })
 const { mounted } = api
@@ -42,7 +42,7 @@ describe('balance overview', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = await overview(reply)
     await vi.waitFor(() => expect(callsTo(api.server, 'info')).toHaveLength(1))
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    await settle()
     expect(figure(wrapper)).toBe(shown)
     expect(document.querySelector('.van-dialog, .van-toast')).toBeNull()
   })

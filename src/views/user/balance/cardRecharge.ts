@@ -3,7 +3,7 @@ import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
 import { toast } from '@/app/messages'
 import { isRecord } from '@/app/serverValues'
 import { userApi } from '@/services/userApi'
-import type { ApiReply, RechargeCardInfo } from '@/services/types'
+import type { RechargeCardInfo } from '@/services/types'
 import { messageOf } from '@/views/login/replies'
 
 export const CARD_NUMBER_MAX = 16
@@ -25,11 +25,6 @@ export function statusRow(errMsg: string, card: CheckedCard | null, cardValid: b
   if (errMsg !== '') return { kind: 'error', text: errMsg }
   if (card && cardValid) return { kind: 'face', bonus: card.card_bonus }
   return { kind: 'waiting' }
-}
-
-/** A reply body read as a reply record; one that is no record is a refusal without text. */
-function replyOf<T>(body: unknown): ApiReply<T> {
-  return isRecord(body) ? (body as unknown as ApiReply<T>) : { success: false }
 }
 
 export function canRedeem(cardNumber: string, cardPwd: string): boolean {
@@ -62,7 +57,7 @@ export function useCardRecharge(leave: () => void) {
     }
     let reply
     try {
-      reply = replyOf<RechargeCardInfo>(await userApi.check_card_info({ card_sn: form.card_number }))
+      reply = await userApi.check_card_info({ card_sn: form.card_number })
     } catch {
       // The client has logged the failure; the screen stays as it was.
       return
@@ -89,7 +84,7 @@ export function useCardRecharge(leave: () => void) {
     }
     let reply
     try {
-      reply = replyOf(await userApi.card_rechange({ card_number: form.card_number, card_pwd: form.card_pwd }))
+      reply = await userApi.card_rechange({ card_number: form.card_number, card_pwd: form.card_pwd })
     } catch {
       return
     }

@@ -5,6 +5,7 @@ import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES } from '@/app/routes'
 import { CARD_NUMBER_MAX, CARD_PWD_MAX } from './cardRecharge'
+import { settle, until } from '@/test/wait'
 
 /** The toast service's default duration. */
 const REDEEMED_TOAST_MS = 2000
@@ -63,28 +64,6 @@ async function typeCard(wrapper: VueWrapper, value: string): Promise<void> {
 async function leaveCard(wrapper: VueWrapper, value?: string): Promise<void> {
   if (value !== undefined) await typeCard(wrapper, value)
   await input(wrapper, '卡号').trigger('blur')
-  await flushPromises()
-}
-
-const settled = async (): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 20))
-  await flushPromises()
-}
-
-/** Polls without moving fake timers (vi.waitFor would advance them). */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) {
-    await new Promise((resolve) => setImmediate(resolve))
-    await flushPromises()
-  }
-  expect(check()).toBe(true)
-}
-
-/** Real time passing while setTimeout is faked. */
-async function realSleep(ms: number): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) await new Promise((resolve) => setImmediate(resolve))
   await flushPromises()
 }
 
@@ -182,7 +161,7 @@ describe('checking the card when the number field is left', () => {
     await vi.waitFor(() => expect(statusKind(wrapper)).toBe('face'))
     answer({ check_card_info: { status: 502, text: 'bad gateway' } })
     await leaveCard(wrapper)
-    await settled()
+    await settle()
     expect(calls('check_card_info')).toHaveLength(2)
     expect(statusText(wrapper).replace(/\s+/g, ' ')).toBe('面值 100.00元')
   })
@@ -233,14 +212,13 @@ describe('redeeming the card', () => {
     await submit(wrapper).trigger('click')
     await vi.waitFor(() => expect(toastText()).toBe('充值成功'))
     await vi.waitFor(() => expect(calls('card_rechange')).toHaveLength(2))
-    await settled()
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    await settle()
     if (line !== null) expect(statusText(wrapper)).toBe(line)
-    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex), { timeout: 4000 })
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex))
     await new Promise((resolve) => setTimeout(resolve, REDEEMED_TOAST_MS + 200))
     expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex)
     expect(app.store.router.pathes.map((e) => e.path)).toEqual([ROUTES.userIndex, ROUTES.balanceIndex])
-  }, 10000)
+  })
 
   it.each([
     ['null', 'null'],
@@ -252,7 +230,7 @@ describe('redeeming the card', () => {
     await input(wrapper, '卡密').setValue('123456')
     await submit(wrapper).trigger('click')
     await vi.waitFor(() => expect(calls('card_rechange')).toHaveLength(1))
-    await settled()
+    await settle()
     expect(statusText(wrapper)).toBe('等待输入卡号')
     expect(toastText()).toBeUndefined()
   })
@@ -264,7 +242,7 @@ describe('redeeming the card', () => {
     await input(wrapper, '卡密').setValue('123456')
     await submit(wrapper).trigger('click')
     await vi.waitFor(() => expect(calls('card_rechange')).toHaveLength(1))
-    await settled()
+    await settle()
     expect(statusText(wrapper)).toBe('等待输入卡号')
     expect(submit(wrapper).element.disabled).toBe(false)
     await submit(wrapper).trigger('click')
@@ -282,12 +260,12 @@ describe('redeeming the card', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(wrapper).trigger('click')
     await until(() => calls('card_rechange').length === 1)
-    if (delayMs === 0) await realSleep(100)
+    if (delayMs === 0) await until(() => toastText() === '充值成功', 'the success toast')
     await wrapper.find('button[aria-label="返回"]').trigger('click')
     await until(() => app.router.currentRoute.value.path === ROUTES.balanceIndex)
     // The recording server's reply delay runs on the faked clock too.
     await vi.advanceTimersByTimeAsync(delayMs)
-    await realSleep(100)
+    await settle()
     await vi.advanceTimersByTimeAsync(REDEEMED_TOAST_MS)
     await flushPromises()
     expect(app.router.currentRoute.value.path).toBe(ROUTES.balanceIndex)
@@ -304,7 +282,7 @@ describe('redeeming the card', () => {
     await input(wrapper, '卡密').setValue('S3cretPwd')
     await submit(wrapper).trigger('click')
     await vi.waitFor(() => expect(calls('card_rechange')).toHaveLength(1))
-    await settled()
+    await settle()
     expect(lines.join('\n')).not.toContain('S3cretPwd')
   })
 })

@@ -6,6 +6,7 @@ import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES } from '@/app/routes'
 import { PAGE_LOAD_DELAY_MS } from '@/components/pullToLoadList'
 import type { BalanceLogEntry, PagedList } from '@/services/types'
+import { until } from '@/test/wait'
 
 const api = useRecordingServer({ token: 'tok-demo' })
 const { mounted } = api
@@ -41,15 +42,6 @@ function statementServer(pages: Record<string, BalanceLogEntry[][]>): (request: 
   }
 }
 
-/** Polls while real time passes (the widgets load on first use); the fake clock stays where it is. */
-async function until(check: () => boolean): Promise<void> {
-  const end = performance.now() + 5000
-  while (!check() && performance.now() < end) {
-    await new Promise((resolve) => setImmediate(resolve))
-    await flushPromises()
-  }
-  expect(check()).toBe(true)
-}
 
 async function open(): Promise<VueWrapper> {
   const app = await createTestApp(ROUTES.balanceIndex)

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { startRecordingServer, type RecordedRequest, type RecordingServer } from '@/test/recordingServer'
-import { setApiBaseUrl } from '@/services/client'
+import type { RecordedRequest } from '@/test/recordingServer'
+import { startRecordingServerNow } from '@/test/apiServer'
 import { PAGE_LOAD_DELAY_MS, SCROLL_TO_TOP_MS, type PagedScrollView } from '@/components/pullToLoadList'
 import type { BalanceLogEntry, PagedList } from '@/services/types'
 import {
@@ -87,13 +87,7 @@ describe('the month scrolled to', () => {
 
 // ---------------------------------------------------------------- the composable over a real server
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-  setApiBaseUrl(server.baseUrl)
-})
-afterAll(() => server.close())
+const { server } = await startRecordingServerNow()
 
 describe('month filter and marks', () => {
   beforeEach(() => {

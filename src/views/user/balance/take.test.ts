@@ -10,6 +10,7 @@ import { setApiBaseUrl } from '@/services/client'
 import type { UserInfo } from '@/services/types'
 import { NO_REPLY_TEXT } from '@/views/login/replies'
 import { NOT_BOUND_APP_TAIL, NOT_BOUND_TEXT } from './takeRules'
+import { settle } from '@/test/wait'
 
 const api = useRecordingServer({ token: 'tok-demo' })
 const { mounted } = api
@@ -40,11 +41,6 @@ function answer(byAction: Record<string, Answer>): void {
 const calls = (action: string): RecordedRequest[] => api.server.requests.filter((r) => r.path.endsWith(`/${action}`))
 const userReply = (user: unknown): Reply => ({ json: { success: true, data: user } })
 
-const settle = async (): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  await flushPromises()
-}
 
 async function open(options: { user?: Answer; withdraw?: Answer; inHost?: boolean } = {}): Promise<{ wrapper: VueWrapper; app: TestApp }> {
   answer({ info: options.user ?? userReply(makeUser()), ...(options.withdraw ? { applyWithdrawSurplus: options.withdraw } : {}) })
@@ -54,7 +50,8 @@ async function open(options: { user?: Answer; withdraw?: Answer; inHost?: boolea
   const { wrapper } = await mountRoute(ROUTES.balanceTake, app)
   mounted.push(wrapper)
   await vi.waitFor(() => expect(calls('info').length).toBeGreaterThan(0))
-  await settle()
+  // A held user record is for the test to wait for.
+  if (!(typeof options.user === 'object' && options.user.delayMs)) await settle()
   return { wrapper, app }
 }
 
@@ -75,7 +72,7 @@ async function typeAmount(wrapper: VueWrapper, keys: string): Promise<void> {
   await amountField(wrapper).trigger('click')
   for (const key of keys) await button(wrapper, key, '.keyboard').trigger('click')
   await button(wrapper, '完成', '.keyboard').trigger('click')
-  await settle()
+  await flushPromises()
 }
 
 async function chooseWeixin(wrapper: VueWrapper): Promise<void> {

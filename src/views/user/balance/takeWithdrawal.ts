@@ -36,14 +36,14 @@ export function useWithdrawal(store: AppStore, afterWithdrawal: () => void) {
   }
 
   async function getInfo(): Promise<void> {
-    let reply: unknown
+    let reply
     try {
       reply = await userApi.getUserInfo()
     } catch {
       // The client has logged it; the screen keeps what it shows.
       return
     }
-    const user = isRecord(reply) ? reply.data : undefined
+    const user = reply.data
     if (!isRecord(user)) return
     buyer.value = user as UserInfo
     const withdrawable = withdrawableOf(buyer.value)
@@ -100,8 +100,7 @@ export function useWithdrawal(store: AppStore, afterWithdrawal: () => void) {
       await alert(withdrawFailureText(failure))
       return
     }
-    // A body that is no reply record is a refusal without text.
-    const accepted = isRecord(reply) && reply.success === true
+    const accepted = reply.success === true
     request.value = accepted ? 'done' : 'idle'
     await alert(messageOf(reply) ?? '')
     if (accepted && !gone) afterWithdrawal()

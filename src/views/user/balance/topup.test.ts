@@ -89,7 +89,7 @@ const display = (wrapper: VueWrapper): string => wrapper.find<HTMLInputElement>(
 async function openKeyboard(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('.amount-row').trigger('click')
   await vi.waitFor(() => expect(wrapper.find('.keyboard').exists()).toBe(true))
-  await settle()
+  await flushPromises()
 }
 
 async function press(wrapper: VueWrapper, ...keys: string[]): Promise<void> {
@@ -98,7 +98,7 @@ async function press(wrapper: VueWrapper, ...keys: string[]): Promise<void> {
     if (!found) throw new Error(`no key ${key}`)
     await found.trigger('click')
   }
-  await settle()
+  await flushPromises()
 }
 
 async function amountScreen(surplus: unknown = '337.50', delayMs = 0): Promise<{ app: TestApp; wrapper: VueWrapper }> {

@@ -53,7 +53,7 @@ export function useTopUpAmount(store: AppStore) {
   async function prefill(): Promise<void> {
     try {
       const reply = await userApi.getUserInfo()
-      const amount = prefillFromBalance(reply?.data?.surplus)
+      const amount = prefillFromBalance(reply.data?.surplus)
       if (amount !== undefined) showMoney.value = amount
     } catch {
       console.warn('user record not delivered')

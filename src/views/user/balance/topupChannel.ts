@@ -52,7 +52,7 @@ export function useTopUpChannel(store: AppStore, router: Router) {
   async function loadPayTypes(): Promise<void> {
     try {
       const reply = await paymentApi.getChongzhiPayTypes()
-      if (reply?.success === true && Array.isArray(reply.data)) payment.value = reply.data
+      if (reply.success === true && Array.isArray(reply.data)) payment.value = reply.data
     } catch {
       console.warn('top-up channels not delivered')
     }

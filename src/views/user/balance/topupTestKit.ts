@@ -1,7 +1,7 @@
 /** Helpers of the wallet screen tests: the recording server's replies by action, the kit's messages, a scripted host. */
 import { expect, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/mount'
+import { createTestApp, mountRoute, type TestApp } from '@/test/mount'
 import type { RecordedRequest, RecordingServer, Reply } from '@/test/recordingServer'
 import type { HostError, Plus, PlusPaymentChannel } from '@/app/host'
 
@@ -19,11 +19,7 @@ export function answer(server: RecordingServer, byAction: Record<string, Answer>
 export const callsTo = (server: RecordingServer, action: string): RecordedRequest[] =>
   server.requests.filter((r) => r.path.endsWith(`/${action}`))
 
-export const settle = async (): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  await flushPromises()
-}
+export { settle } from '@/test/wait'
 
 /** An app whose history holds `paths`, the last one shown. */
 export async function appAt(...paths: string[]): Promise<TestApp> {
