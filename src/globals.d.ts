@@ -5,6 +5,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     Top: (typeof import('./components/layout/top.vue'))['default']
     Bottom: (typeof import('./components/layout/bottom.vue'))['default']
+    Page: (typeof import('./components/layout/page.vue'))['default']
     OpenPageView: (typeof import('./components/openPageView.vue'))['default']
     // Shared widgets: one line per file in src/components/ (name as componentNameOf gives it).
     CartQty: (typeof import('./components/cartQty.vue'))['default']

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import Bottom from './bottom.vue'
+import Page from './page.vue'
 import Top from './top.vue'
 import { flushPromises, mountWithApp } from '@/test/mount'
 
@@ -45,5 +46,37 @@ describe('page header', () => {
     // The arrow leaves popups to the back key.
     expect(store.is_modal).toBe(true)
     expect(registered).not.toHaveBeenCalled()
+  })
+})
+
+describe('page frame', () => {
+  it('lays out the header with its extras, the content area with its classes, then what follows it', async () => {
+    const { wrapper } = await mountWithApp(Page, {
+      path: '/user/address/index',
+      attrs: { class: 'screen' },
+      props: { bodyClass: 'list wide' },
+      slots: {
+        default: () => h('p', 'content'),
+        right: () => h('button', '管理'),
+        nav: () => h('div', { class: 'nav-content' }, 'tabs'),
+        after: () => h('div', { class: 'foot' }, 'bar'),
+      },
+    })
+    const root = wrapper.get('.control')
+    expect(root.classes()).toEqual(['control', 'screen'])
+    expect([...root.element.children].map((child) => child.className)).toEqual(['header-top', 'nav-content', 'middle_centre list wide', 'foot'])
+    expect(wrapper.get('.header-top .top-title').text()).toBe('我的收货地址')
+    expect(wrapper.get('.header-top .van-nav-bar__right').text()).toBe('管理')
+    expect(wrapper.get('.middle_centre').text()).toBe('content')
+  })
+
+  it('gives the header place to a screen of its own header', async () => {
+    const { wrapper } = await mountWithApp(Page, {
+      path: '/store/sort',
+      slots: { header: () => h('div', { class: 'search-entry' }), default: () => h('p', 'content') },
+    })
+    expect(wrapper.get('.header-top').element.children).toHaveLength(1)
+    expect(wrapper.find('.header-top > .search-entry').exists()).toBe(true)
+    expect(wrapper.find('.top-back').exists()).toBe(false)
   })
 })
