@@ -5,7 +5,6 @@ const OTHER_USER = { mobile: '13900000000', password: 'abcdef' }
 const SHOTS = '.e2e-tmp/address'
 
 const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
-const hashFull = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
 const dialogText = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message')
 const dialogButton = (page: Page, name: '确认' | '取消') => page.locator('.van-dialog:visible').getByRole('button', { name })
 const groups = (page: Page) => page.locator('.address')
@@ -65,8 +64,10 @@ test.describe('address list', () => {
     await expect(page.getByText('默认地址')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '编辑' })).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/list-picker.png` })
+    // With nothing else chosen the confirmation steps back at once: catch the navigation itself.
+    const confirmation = page.waitForURL((url) => url.hash === '#/order/comfirm')
     await groups(page).nth(1).getByText('李四').click()
-    await expect.poll(() => hashFull(page)).toBe('/order/comfirm')
+    await confirmation
     expect((await selections(page)).address_select).toMatchObject({ id: 2, consignee: '李四', phone: '13912345678' })
   })
 
@@ -210,8 +211,9 @@ test.describe('edit address', () => {
 test.describe('selections belong to a session', () => {
   test('the pick survives the same token stored again and goes when another account signs in', async ({ page, shop }) => {
     const token = await openSignedIn(page, shop, '/user/address/index?select=1')
+    const confirmation = page.waitForURL((url) => url.hash === '#/order/comfirm')
     await groups(page).nth(0).getByText('张三').click()
-    await expect.poll(() => hashFull(page)).toBe('/order/comfirm')
+    await confirmation
     expect((await selections(page)).address_select.id).toBe(1)
 
     await openByHash(page, `/code?token=${encodeURIComponent(token)}&user_id=1`)
