@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { mountWithApp, flushPromises } from '@/test/mount'
 import { setApiBaseUrl } from '@/services/client'
-import type { HostError, Plus, PlusDownload, PlusFile, PlusFileEntry, PlusFileReader, PlusWidgetInfo } from '@/app/host'
+import type { HostError, Plus, PlusDownload, PlusFile, PlusFileEntry, PlusFileReader, PlusWidgetInfo } from '@/host/host'
 import AppDownload from './AppDownload.vue'
 import type { UpdateInfo } from '@/services/types'
 import {

@@ -5,7 +5,7 @@
  */
 import { ofetch } from 'ofetch'
 import { stringify } from 'qs-esm'
-import { API_BASE_URL, PLATFORM_TAG } from '@/app/config'
+import { API_BASE_URL, PLATFORM_TAG } from '@/config'
 import { alert, isAlertVisible, isConfirmVisible } from '@/app/messages'
 import type { ApiReply } from './types'
 import { getToken, removeToken } from './session'

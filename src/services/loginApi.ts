@@ -1,5 +1,5 @@
 /** SMS codes, registration and WeChat sign-in; each operation names its whole path. */
-import type { WechatUserInfo } from '@/app/host'
+import type { WechatUserInfo } from '@/host/host'
 import { apiClient } from './client'
 import type { ApiReply, MobileRecord, RegisterForm, SmsCheckRecord, SmsCodeReply, WxLoginReply } from './types'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HostError, Plus, PlusOAuthService, WechatUserInfo } from '@/app/host'
+import type { HostError, Plus, PlusOAuthService, WechatUserInfo } from '@/host/host'
 import { useRecordingServer } from '@/test/apiServer'
 import { wechatService } from '@/test/hostWechat'
 import { setApiBaseUrl } from './client'

@@ -2,7 +2,7 @@
  * What the app remembers about the signed-in user across restarts, kept in a
  * namespaced store over localStorage, and the two sign-in services of the core.
  */
-import { hostBridge, type HostError, type PlusOAuthService, type WechatUserInfo } from '@/app/host'
+import { hostBridge, type HostError, type PlusOAuthService, type WechatUserInfo } from '@/host/host'
 import { apiBaseUrl, apiClient } from './client'
 import type { ApiReply, LoginForm, LoginResult } from './types'
 import { notifyTokenChange, onTokenChange } from './tokenChange'

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { VueWrapper } from '@vue/test-utils'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
-import type { Plus } from '@/app/host'
+import type { Plus } from '@/host/host'
 import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
 import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/mount'
-import type { Plus } from '@/app/host'
+import type { Plus } from '@/host/host'
 import { followSlideLink, slideTarget } from './slideLink'
 
 describe('slideTarget', () => {

@@ -1,7 +1,7 @@
 /** Where a tap on a carousel slide leads (home page and popular picks). */
 import { useRouter, type Router } from 'vue-router'
 import { useStore } from '@/app/store'
-import type { Plus } from '@/app/host'
+import type { Plus } from '@/host/host'
 import type { Slide } from '@/services/types'
 import { openIn } from './catalogueNav'
 

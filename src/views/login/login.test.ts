@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HostError, Plus, WechatUserInfo } from '@/app/host'
+import type { HostError, Plus, WechatUserInfo } from '@/host/host'
 import { isAlertVisible } from '@/app/messages'
 import { setApiBaseUrl } from '@/services/client'
 import { getOpenId, getToken, setFrom, setToken, SESSION_KEYS } from '@/services/session'

@@ -1,7 +1,7 @@
 /** The sign-in steps: password or SMS code through the account sign-in, and WeChat through the host. */
 import type { Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import type { HostError, WechatUserInfo } from '@/app/host'
+import type { HostError, WechatUserInfo } from '@/host/host'
 import { alert } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import { useStore } from '@/app/store'

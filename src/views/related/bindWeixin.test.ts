@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { PLATFORM_TAG } from '@/app/config'
+import { PLATFORM_TAG } from '@/config'
 import { ROUTES } from '@/app/routes'
 import { getAvatar, getOpenId, setToken } from '@/services/session'
 import { wechatService } from '@/test/hostWechat'

@@ -1,5 +1,5 @@
 /** Rules of the WeChat binding screen that hold without mounting it. */
-import type { HostError } from '@/app/host'
+import type { HostError } from '@/host/host'
 import type { UserInfo } from '@/services/types'
 
 export type BindState = 'none' | 'unbound' | 'bound'

@@ -1,7 +1,7 @@
 /** The WeChat binding screen's state and operations: load the record, bind through the host, unbind. */
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import type { WechatUserInfo } from '@/app/host'
+import type { WechatUserInfo } from '@/host/host'
 import { toast } from '@/app/messages'
 import { weixinOAuth } from '@/services/session'
 import type { ApiReply, UserInfo } from '@/services/types'

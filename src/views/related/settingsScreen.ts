@@ -1,6 +1,6 @@
 /** The settings screen's state and operations: account facts, host cache, sign-out. */
 import { onMounted, ref, watch } from 'vue'
-import { runningVersion, type Plus, type PlusCache } from '@/app/host'
+import { runningVersion, type Plus, type PlusCache } from '@/host/host'
 import { confirm, toast } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import { useStore } from '@/app/store'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { IMAGE_HOST } from '@/app/config'
+import { IMAGE_HOST } from '@/config'
 import { noimage } from '@/app/filters'
 import { avatarSrc, showStruckPrice } from './userCentre'
 

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import type { Router } from 'vue-router'
 import type { AppStore } from '@/app/store'
-import type { HostError } from '@/app/host'
+import type { HostError } from '@/host/host'
 import { alert } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import {
@@ -12,7 +12,7 @@ import {
   handleAppPay,
   loadChannels,
   type ChannelMap,
-} from '@/app/hostPayment'
+} from '@/shared/hostPayment'
 import { paymentApi } from '@/services/paymentApi'
 import type { Decimal, PaymentResultQuery, PayType } from '@/services/types'
 import { reportNavigationFailure } from './balanceNav'

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startRecordingServer, type RecordingServer } from '@/test/recordingServer'
 import { setApiBaseUrl } from '@/services/client'
-import type { Plus } from './host'
-import { makePaymentHost } from './hostPaymentTestKit'
+import type { Plus } from '@/host/host'
+import { makePaymentHost } from '@/host/hostPaymentTestKit'
 import { APP_PAYMENT_TYPE, createChannelMap, handleAppPay, loadChannels, type ChannelMap } from './hostPayment'
 
 let server: RecordingServer

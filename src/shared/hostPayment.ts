@@ -14,7 +14,7 @@
  */
 import { paymentApi } from '@/services/paymentApi'
 import type { ApiReply, AppPaymentType, Decimal, PaymentStatement } from '@/services/types'
-import type { HostError, Plus, PlusPaymentChannel } from './host'
+import type { HostError, Plus, PlusPaymentChannel } from '@/host/host'
 
 /** The pay-type codes that equal the host's payment channel ids. */
 export const PAY_CHANNEL = { wxpay: 'wxpay', alipay: 'alipay' } as const
