@@ -2,7 +2,6 @@
  * WeChat's in-browser payment: the global `WeixinJSBridge` that WeChat's own
  * browser injects. Only the call the cashier makes is declared.
  */
-import type { WechatPayParams } from '@/services/types'
 
 export const WECHAT_READY_EVENT = 'WeixinJSBridgeReady'
 
@@ -11,6 +10,17 @@ export const WECHAT_PAY_RESULT = {
   ok: 'get_brand_wcpay_request:ok',
   cancel: 'get_brand_wcpay_request:cancel',
 } as const
+
+/** WeChat's JS payment parameters (`data` of `orderPay` as JSON text, for "wxpay" in WeChat's browser). */
+export interface WechatPayParams {
+  appId: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+  [member: string]: unknown
+}
 
 export interface WechatPayResult {
   err_msg: string
