@@ -5,3 +5,8 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/function-call'
 import 'vant/es/toast/function-call'
+import { setSessionAlertDialogs } from '@/services/client'
+import * as messages from '@/app/messages'
+
+// The void-session alert as the app's start-up sets it.
+setSessionAlertDialogs(messages)
