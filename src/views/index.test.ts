@@ -5,7 +5,7 @@ import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test
 import type { Plus } from '@/host/host'
 import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
+import { byPath, keptAlive, makeCategory, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from '@/shared/catalogueTestData'
 import HomePage from './index.vue'
 import { createWebHashHistory } from 'vue-router'
 import { prefetchHomeRequests, startPathOf, takePrefetchedHomeRequests } from './indexPrefetch'

@@ -1,7 +1,7 @@
 /** The home page's five sections, loaded side by side each time the page is shown. */
 import { ref } from 'vue'
 import type { ApiReply, Category, Product, Slide, TickerNotice } from '@/services/types'
-import { keepShown, recordsOf } from './catalogueRules'
+import { keepShown, recordsOf } from '@/shared/catalogueRules'
 import { sendHomeRequests, takePrefetchedHomeRequests } from './indexPrefetch'
 
 export function useHomeSections() {

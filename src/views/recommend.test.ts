@@ -4,7 +4,7 @@ import { startRecordingServer, type RecordingServer } from '@/test/recordingServ
 import { mountWithApp, flushPromises } from '@/test/mount'
 import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from './catalogueTestData'
+import { byPath, keptAlive, makeCart, makeProduct, makeSlide, makeSpec, ok, requestsTo, settled, tap } from '@/shared/catalogueTestData'
 import RecommendPage from './recommend.vue'
 
 let server: RecordingServer

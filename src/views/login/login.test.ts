@@ -6,7 +6,7 @@ import { getOpenId, getToken, setFrom, setToken, SESSION_KEYS } from '@/services
 import { wechatService } from '@/test/hostWechat'
 import Login from './login.vue'
 import { button, buttonStartingWith, clearMessages, dialogMessage, formPairs, input, settle, startScreenTests, until } from './screenTest'
-import { NO_REPLY_TEXT } from './replies'
+import { NO_REPLY_TEXT } from '@/shared/replies'
 import { COUNTDOWN_SECONDS, TICK_MS } from './useCountdown'
 
 const { server, mountScreen } = await startScreenTests()

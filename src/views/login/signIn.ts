@@ -8,7 +8,7 @@ import { useStore } from '@/app/store'
 import { accountLogin, loginApi, weixinOAuth } from '@/services/loginApi'
 import { setToken } from '@/services/session'
 import type { LoginForm } from '@/services/types'
-import { open, signInFailureText, wxLoginOutcome } from './replies'
+import { open, signInFailureText, wxLoginOutcome } from '@/shared/replies'
 
 export function useSignIn(form: Ref<LoginForm>) {
   const router = useRouter()

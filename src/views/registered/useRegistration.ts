@@ -6,7 +6,7 @@ import { ROUTES } from '@/app/routes'
 import { loginApi } from '@/services/loginApi'
 import { setToken } from '@/services/session'
 import type { RegisterForm } from '@/services/types'
-import { open, registerFailureText } from '../login/replies'
+import { open, registerFailureText } from '@/shared/replies'
 import { nicknameAtSubmission } from './registerRules'
 
 export function useRegistration(form: Ref<RegisterForm>) {

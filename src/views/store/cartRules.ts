@@ -6,7 +6,7 @@
  */
 import { round2 } from '@/app/money'
 import type { CartGroup, CartLine, Id } from '@/services/types'
-import { hasListPrice, leadingNumber } from './priceTexts'
+import { hasListPrice, leadingNumber } from '@/shared/priceTexts'
 
 export type CartSelection = Id[][]
 

@@ -12,7 +12,7 @@ import { goodsApi } from '@/services/goodsApi'
 import { getToken } from '@/services/session'
 import type { Id, Product, Spec } from '@/services/types'
 import { addCartRecord, buyNowBlock, chosenSpec, displayedSpec, initialSpecIndex, NO_SPEC } from './goods_infoRules'
-import { getPrice } from './priceTexts'
+import { getPrice } from '@/shared/priceTexts'
 
 /** A JSON object, the only form a product or a specification can take. */
 function isRecord<T extends object>(value: unknown): value is T {

@@ -4,7 +4,7 @@ import { startRecordingServer, type RecordingServer, type Reply } from '@/test/r
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
 import { setApiBaseUrl } from '@/services/client'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeProduct, makeSpec, ok, refused, requestsTo, settled } from '../catalogueTestData'
+import { byPath, keptAlive, makeCart, makeProduct, makeSpec, ok, refused, requestsTo, settled } from '@/shared/catalogueTestData'
 import SearchPage from './search.vue'
 
 let server: RecordingServer

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { searchApi } from '@/services/searchApi'
 import type { Product, SearchHistory } from '@/services/types'
-import { createLatestGate, keepShown, recordsOf } from '../catalogueRules'
+import { createLatestGate, keepShown, recordsOf } from '@/shared/catalogueRules'
 import { historyOf, parseHistory, shouldRecord } from './searchRules'
 
 /** The goods search model the server searches in. */

@@ -4,7 +4,7 @@ import { startRecordingServer, type RecordingServer, type Reply } from '@/test/r
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
 import { setApiBaseUrl } from '@/services/client'
 import type { Category, Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeCategory, makeProduct, makeSpec, ok, refused, requestsTo, settled } from '../catalogueTestData'
+import { byPath, keptAlive, makeCart, makeCategory, makeProduct, makeSpec, ok, refused, requestsTo, settled } from '@/shared/catalogueTestData'
 import { CATEGORY_PAGE_SIZE } from './sortBrowser'
 import SortPage from './sort.vue'
 

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { goodsApi } from '@/services/goodsApi'
 import type { ApiReply, Category, Product } from '@/services/types'
 import { hideLoading, showLoading, toast } from '@/app/messages'
-import { createLatestGate, keepShown, recordsOf } from '../catalogueRules'
+import { createLatestGate, keepShown, recordsOf } from '@/shared/catalogueRules'
 import { firstSelection, nextCategory, previousCategory } from './sortRules'
 
 /** One request carries a whole category; the screen never asks for a second page. */

@@ -2,7 +2,7 @@
 import { thumb, noimage } from '@/app/filters'
 import { ROUTES } from '@/app/routes'
 import type { Spec, UserInfo } from '@/services/types'
-import { hasListPrice } from '@/views/store/priceTexts'
+import { hasListPrice } from '@/shared/priceTexts'
 import { isSet, numericValue } from '@/app/serverValues'
 
 /** The record before any reply, and in place of a reply that carries none. */

@@ -9,7 +9,7 @@ import { ROUTES, goodsInfoPath } from '@/app/routes'
 import type { AppStore } from '@/app/store'
 import { removeToken, setAvatar, setToken } from '@/services/session'
 import type { Product, UserInfo } from '@/services/types'
-import { byPath, keptAlive, makeProduct, makeSpec, ok, requestsTo, settled } from '@/views/catalogueTestData'
+import { byPath, keptAlive, makeProduct, makeSpec, ok, requestsTo, settled } from '@/shared/catalogueTestData'
 import UserCentre from './index.vue'
 
 const api = useRecordingServer()

@@ -4,7 +4,7 @@ import { toast } from '@/app/messages'
 import { isRecord } from '@/app/serverValues'
 import { userApi } from '@/services/userApi'
 import type { ApiReply, RechargeCardInfo } from '@/services/types'
-import { messageOf } from '@/views/login/replies'
+import { messageOf } from '@/shared/replies'
 
 export const CARD_NUMBER_MAX = 16
 export const CARD_PWD_MAX = 15

@@ -8,7 +8,7 @@ import { ROUTES } from '@/app/routes'
 import { makePaymentHost } from '@/host/hostPaymentTestKit'
 import { setApiBaseUrl } from '@/services/client'
 import type { UserInfo } from '@/services/types'
-import { NO_REPLY_TEXT } from '@/views/login/replies'
+import { NO_REPLY_TEXT } from '@/shared/replies'
 import { NOT_BOUND_APP_TAIL, NOT_BOUND_TEXT } from './takeRules'
 
 const api = useRecordingServer({ token: 'tok-demo' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NO_REPLY_TEXT } from '@/views/login/replies'
+import { NO_REPLY_TEXT } from '@/shared/replies'
 import { numericValue } from '@/app/serverValues'
 import { DESTINATIONS, withdrawFailureText, withdrawalRefusal, type WithdrawalForm } from './takeRules'
 

@@ -6,7 +6,7 @@ import type { AppStore } from '@/app/store'
 import { userApi } from '@/services/userApi'
 import { walletApi } from '@/services/walletApi'
 import type { Decimal, UserInfo } from '@/services/types'
-import { messageOf } from '@/views/login/replies'
+import { messageOf } from '@/shared/replies'
 import { DESTINATIONS, withdrawFailureText, withdrawableOf, withdrawalRefusal } from './takeRules'
 
 /** What covers the screen: at most one layer at a time. */

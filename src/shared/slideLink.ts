@@ -3,7 +3,7 @@ import { useRouter, type Router } from 'vue-router'
 import { useStore } from '@/app/store'
 import type { Plus } from '@/host/host'
 import type { Slide } from '@/services/types'
-import { openIn } from './catalogueNav'
+import { openIn } from '@/app/navigation'
 
 export type SlideTarget =
   | { kind: 'none' }
