@@ -1,4 +1,4 @@
-/** Navigation from the catalogue screens: through the router, so the app's history records it. */
+/** Navigation from the screens: through the router, so the app's history records it; a failed one is logged. */
 import { useRouter, type RouteLocationRaw, type Router } from 'vue-router'
 
 export function reportNavigationFailure(error: unknown): void {

@@ -1,5 +1,4 @@
 /** Reading the replies and failures of the sign-in and registration requests. */
-import type { RouteLocationRaw, Router } from 'vue-router'
 import { isHttpFailure } from '@/services/client'
 import type { SmsCodeReply, WxLoginReply } from '@/services/types'
 
@@ -46,11 +45,4 @@ export function wxLoginOutcome(reply: WxLoginReply): WxLoginOutcome {
   const failure = reply.message
   if (typeof failure === 'object' && failure !== null && Number(failure.code) === 1) return { kind: 'unbound' }
   return { kind: 'refused', message: messageOf(reply) ?? '' }
-}
-
-/** Opens `to`; a failed navigation leaves the screen and says so on the console. */
-export function open(router: Router, to: RouteLocationRaw): void {
-  router.push(to).catch((error: unknown) => {
-    console.warn('navigation failed', error instanceof Error ? error.message : error)
-  })
 }

@@ -8,7 +8,8 @@ import { useStore } from '@/app/store'
 import { accountLogin, loginApi, weixinOAuth } from '@/services/loginApi'
 import { setToken } from '@/services/session'
 import type { LoginForm } from '@/services/types'
-import { open, signInFailureText, wxLoginOutcome } from '@/shared/replies'
+import { signInFailureText, wxLoginOutcome } from '@/shared/replies'
+import { openIn } from '@/app/navigation'
 
 export function useSignIn(form: Ref<LoginForm>) {
   const router = useRouter()
@@ -17,7 +18,7 @@ export function useSignIn(form: Ref<LoginForm>) {
   /** Every way in ends on the home page, never on the screen that sent the user here. */
   function signedIn(token: string | undefined): void {
     setToken(token)
-    open(router, ROUTES.home)
+    openIn(router, ROUTES.home)
     form.value.password = ''
   }
 
@@ -36,7 +37,7 @@ export function useSignIn(form: Ref<LoginForm>) {
       const outcome = wxLoginOutcome(await loginApi.wxLogin({ wxinfo: info }))
       if (outcome.kind === 'signed-in') signedIn(outcome.token)
       else if (outcome.kind === 'unbound')
-        open(router, { path: ROUTES.registered, query: { isweixin: '1', nickname: info.nickname ?? '' } })
+        openIn(router, { path: ROUTES.registered, query: { isweixin: '1', nickname: info.nickname ?? '' } })
       else await alert(outcome.message)
     } catch (failure) {
       await alert(signInFailureText(failure))

@@ -4,6 +4,7 @@
  */
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { openIn } from '@/app/navigation'
 import { alert, hideLoading, showLoading, toast } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import { useStore } from '@/app/store'
@@ -125,7 +126,7 @@ export function useConfirmOrder() {
   }
 
   function openPicker(): void {
-    router.push({ path: ROUTES.addressIndex, query: { select: '1' } }).catch((error: unknown) => reportFailure('navigation', error))
+    openIn(router, { path: ROUTES.addressIndex, query: { select: '1' } })
   }
 
   async function handleSubmit(): Promise<void> {
@@ -158,7 +159,7 @@ export function useConfirmOrder() {
     store.goods_item_select.goods_qty = 0
     // Left during the request (the back key takes the indicator down): the selections are spent, the screen now shown stays.
     if (left) return
-    router.push(afterCreationPath(amount, reply.data?.order_id)).catch((error: unknown) => reportFailure('navigation', error))
+    openIn(router, afterCreationPath(amount, reply.data?.order_id))
   }
 
   return {

@@ -5,7 +5,8 @@ import { toast } from '@/app/messages'
 import { ROUTES, cashierPath } from '@/app/routes'
 import { paymentApi } from '@/services/paymentApi'
 import type { PayType } from '@/services/types'
-import { payTypeName, queryText, resultType, SUCCESS_TYPE } from './paymentRules'
+import { queryText } from '@/shared/queryText'
+import { payTypeName, resultType, SUCCESS_TYPE } from './paymentRules'
 
 /** How long the message module shows a toast by default; "完成" leaves once it has gone. */
 export const TOAST_SHOWN_MS = 2000
@@ -22,9 +23,9 @@ export function usePaymentResult() {
   function show(): void {
     const query = route.query
     form.type = resultType(query.type)
-    form.goods_amount = queryText(query.goods_amount)
-    form.goods_name = queryText(query.goods_name)
-    form.message = queryText(query.message)
+    form.goods_amount = queryText(query.goods_amount) ?? ''
+    form.goods_name = queryText(query.goods_name) ?? ''
+    form.message = queryText(query.message) ?? ''
     const payId = query.pay_id
     paymentApi.getPayTypes().then(
       (list) => {
@@ -53,7 +54,7 @@ export function usePaymentResult() {
 
   /** The cashier of the order that failed to be paid; a result without its order steps back. */
   function repay(): void {
-    const orderId = queryText(route.query.order_id)
+    const orderId = queryText(route.query.order_id) ?? ''
     if (orderId === '') router.back(-1)
     else void router.push(cashierPath(encodeURIComponent(orderId)))
   }

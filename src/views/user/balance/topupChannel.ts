@@ -15,7 +15,7 @@ import {
 } from '@/shared/hostPayment'
 import { paymentApi } from '@/services/paymentApi'
 import type { Decimal, PaymentResultQuery, PayType } from '@/services/types'
-import { reportNavigationFailure } from './balanceNav'
+import { reportNavigationFailure } from '@/app/navigation'
 import { readTopUpAmount } from './topupAmount'
 import { RESULT_SUCCESS } from './topupResult'
 
