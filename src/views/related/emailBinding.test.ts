@@ -7,7 +7,7 @@ import { PLATFORM_TAG } from '@/config'
 import { isToastVisible } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import EmailScreen from './email.vue'
-import { SAVED_TOAST_MS } from './emailBinding'
+import { SAVED_TOAST_MS } from './useEmailBinding'
 
 const api = useRecordingServer({ token: 'tok-1' })
 const { mounted } = api

@@ -5,7 +5,7 @@ import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test
 import { setApiBaseUrl } from '@/services/client'
 import type { Category, Product } from '@/services/types'
 import { byPath, keptAlive, makeCart, makeCategory, makeProduct, makeSpec, ok, refused, requestsTo, settled } from '@/shared/catalogueTestData'
-import { CATEGORY_PAGE_SIZE } from './sortBrowser'
+import { CATEGORY_PAGE_SIZE } from './useCategoryBrowser'
 import SortPage from './sort.vue'
 
 let server: RecordingServer

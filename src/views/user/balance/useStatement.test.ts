@@ -13,7 +13,7 @@ import {
   statementRows,
   useStatement,
   type MonthMark,
-} from './statement'
+} from './useStatement'
 
 const entry = (create_time: string, overrides: Partial<BalanceLogEntry> = {}): BalanceLogEntry => ({
   change_name: '订单支付',

@@ -16,7 +16,7 @@ import {
 import { paymentApi } from '@/services/paymentApi'
 import type { Decimal, PaymentResultQuery, PayType } from '@/services/types'
 import { reportNavigationFailure } from '@/app/navigation'
-import { readTopUpAmount } from './topupAmount'
+import { readTopUpAmount } from './useTopUpAmount'
 import { RESULT_SUCCESS } from './topupResult'
 
 export type PayButtonState = 'ready' | 'paying'

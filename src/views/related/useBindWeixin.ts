@@ -6,8 +6,8 @@ import { toast } from '@/app/messages'
 import { weixinOAuth } from '@/services/loginApi'
 import type { ApiReply, UserInfo } from '@/services/types'
 import { userApi } from '@/services/userApi'
-import { bindState, oauthErrorText } from './bindWeixin'
-import { isUserRecord } from './settings'
+import { bindState, oauthErrorText } from './bindWeixinRules'
+import { isUserRecord } from './settingsRules'
 
 const showBottom = (message: string): void => void toast(message, { position: 'bottom' })
 

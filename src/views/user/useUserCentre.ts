@@ -8,8 +8,8 @@ import { getAvatar, getToken } from '@/services/session'
 import type { Product } from '@/services/types'
 import { recordsOf } from '@/shared/catalogueRules'
 import { openIn } from '@/app/navigation'
-import { userRecordOf } from '@/views/related/settings'
-import { type DialogWord, type ToolEntry, type UserRecord } from './userCentre'
+import { userRecordOf } from '@/views/related/settingsRules'
+import { type DialogWord, type ToolEntry, type UserRecord } from './userCentreRules'
 
 /** A failed load keeps what the screen showed; the client has already written the failure to the console. */
 function keepShown(): void {}
