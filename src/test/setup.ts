@@ -5,8 +5,11 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/function-call'
 import 'vant/es/toast/function-call'
-import { setSessionAlertDialogs } from '@/services/client'
-import * as messages from '@/app/messages'
+import { beforeAll } from 'vitest'
 
-// The void-session alert as the app's start-up sets it.
-setSessionAlertDialogs(messages)
+// The void-session alert as the app's start-up sets it; loaded once the test file has loaded, since
+// a test may set build settings before the config module first loads.
+beforeAll(async () => {
+  const [{ setSessionAlertDialogs }, messages] = await Promise.all([import('@/services/client'), import('@/app/messages')])
+  setSessionAlertDialogs(messages)
+})
