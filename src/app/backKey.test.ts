@@ -5,7 +5,7 @@ import { createAppRouter } from './router'
 import { useStore, type AppStore } from './store'
 import { createBackKeyHandler, QUIT_HINT, QUIT_WINDOW_MS, setupBackKey, type BackKeyHandle } from './backKey'
 import { alert, confirm, isAlertVisible, isConfirmVisible, isLoadingVisible, isToastVisible, showLoading, toast } from './messages'
-import type { Plus } from './host'
+import type { Plus } from '@/host/host'
 
 let store: AppStore
 let router: Router

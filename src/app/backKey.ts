@@ -3,7 +3,7 @@
  * first rule that applies wins.
  */
 import type { Router } from 'vue-router'
-import type { Plus } from './host'
+import type { Plus } from '@/host/host'
 import type { AppStore } from './store'
 import {
   hideAlert,

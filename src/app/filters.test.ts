@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { change_type, number_simpler, number_symbol, numberComma, order_status, thumb } from './filters'
 import { isMobile } from './mobile'
-import { IMAGE_HOST } from './config'
+import { IMAGE_HOST } from '@/config'
 
 const onStore = `https://${IMAGE_HOST}/goods/a.jpg`
 

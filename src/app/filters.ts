@@ -1,5 +1,5 @@
 /** Display filters: plain functions, exposed to every template by start-up. */
-import { IMAGE_HOST } from './config'
+import { IMAGE_HOST } from '@/config'
 import noImage from '@/assets/noimage.svg'
 import bankFallback from '@/assets/bank.svg'
 

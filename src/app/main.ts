@@ -7,11 +7,15 @@ import { createAppRouter } from './router'
 import { useStore } from './store'
 import { registerGlobals } from './components'
 import { onTokenChange } from '@/services/tokenChange'
+import { setSessionAlertDialogs } from '@/services/client'
+import * as messages from './messages'
 import { prefetchHomeRequests, takePrefetchedHomeRequests } from '@/views/indexPrefetch'
 import { ROUTES } from './routes'
 import '@/styles/theme.css'
 import '@/styles/page.css'
 
+// Before any reply can tell of a void session.
+setSessionAlertDialogs(messages)
 const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)

@@ -12,6 +12,7 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import { routes } from './routes'
+import { reportNavigationFailure } from './navigation'
 import { backSteps, recordHistory, type HistoryEntry } from './history'
 import type { AppStore } from './store'
 
@@ -26,10 +27,6 @@ function sameQuery(a: LocationQuery, b: LocationQuery): boolean {
   const keys = Object.keys(a)
   if (keys.length !== Object.keys(b).length) return false
   return keys.every((key) => JSON.stringify(a[key]) === JSON.stringify(b[key]))
-}
-
-function reportFailure(error: unknown): void {
-  console.warn('navigation failed', error instanceof Error ? error.message : error)
 }
 
 /** Adds the history list to a router: recording guard, synchronous recording in push/replace, and `back`. */
@@ -70,10 +67,10 @@ export function installHistory(router: Router, store: AppStore): void {
     const entries = list()
     const target = entries[entries.length - 1 - n]
     if (!target) {
-      router.push('/').catch(reportFailure)
+      router.push('/').catch(reportNavigationFailure)
       return
     }
-    router.push({ path: target.path, query: target.query }).catch(reportFailure)
+    router.push({ path: target.path, query: target.query }).catch(reportNavigationFailure)
     const stale = entries.length - 1 - n
     if (stale >= 0) entries.splice(stale, 1)
   }

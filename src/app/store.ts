@@ -6,7 +6,7 @@
  */
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import type { Plus } from './host'
+import type { Plus } from '@/host/host'
 import type { Address, BuyNowItem, CartGroup, CartLine, Decimal } from '@/services/types'
 import type { HistoryEntry } from './history'
 import { round2 } from './money'

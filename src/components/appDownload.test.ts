@@ -3,7 +3,7 @@ import { createSign } from 'node:crypto'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountWithApp, flushPromises } from '@/test/mount'
 import { startRecordingServerNow } from '@/test/apiServer'
-import type { HostError, Plus, PlusDownload, PlusFile, PlusFileEntry, PlusFileReader, PlusWidgetInfo } from '@/app/host'
+import type { HostError, Plus, PlusDownload, PlusFile, PlusFileEntry, PlusFileReader, PlusWidgetInfo } from '@/host/host'
 import AppDownload from './AppDownload.vue'
 import type { UpdateInfo } from '@/services/types'
 import {

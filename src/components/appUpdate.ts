@@ -1,5 +1,5 @@
 /** Rules of the self-update: what counts as an offer, the check throttle, progress steps, and the file check. */
-import type { Plus, PlusFile, PlusFileEntry, PlusStorage } from '@/app/host'
+import type { Plus, PlusFile, PlusFileEntry, PlusStorage } from '@/host/host'
 import type { UpdateInfo } from '@/services/types'
 
 /** Host storage key holding the earliest time (ms since the epoch) of the next automatic check. */

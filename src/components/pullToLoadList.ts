@@ -4,8 +4,8 @@
  */
 import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { ApiReply, PagedList } from '@/services/types'
-import { isSet, numericValue } from '@/app/serverValues'
-import { isRecord } from '@/app/serverValues'
+import { isSet, numericValue } from '@/services/serverValues'
+import { isRecord } from '@/services/serverValues'
 
 /** Every load waits this long before it asks the server, so the pull's spinner is seen. */
 export const PAGE_LOAD_DELAY_MS = 1000

@@ -1,8 +1,8 @@
 /** The self-update flow: the check, the prompt, the download with its progress, and the install. */
 import { ref } from 'vue'
 import { useStore } from '@/app/store'
-import { runningVersion, type HostError, type Plus, type PlusDownload } from '@/app/host'
-import { UPDATE_PUBLIC_KEY } from '@/app/config'
+import { runningVersion, type HostError, type Plus, type PlusDownload } from '@/host/host'
+import { UPDATE_PUBLIC_KEY } from '@/config'
 import { updateApi } from '@/services/updateApi'
 import type { Decimal, UpdateInfo } from '@/services/types'
 import {

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import * as messages from '@/app/messages'
 import { alert, hideAlert } from '@/app/messages'
 import { useRecordingServer } from '@/test/apiServer'
 import type { Reply } from '@/test/recordingServer'
-import { apiClient, isHttpFailure, REQUEST_TIMEOUT_MS, setApiBaseUrl } from './client'
+import { apiClient, isHttpFailure, REQUEST_TIMEOUT_MS, setApiBaseUrl, setSessionAlertDialogs } from './client'
 import { getToken, removeToken, setToken } from './session'
 import { userApi } from './userApi'
 import { until } from '@/test/wait'
@@ -189,6 +190,33 @@ describe('the void-session reply', () => {
     await dismissDialog()
     expect(getToken()).toBe('')
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('is shown through the dialogs the client was handed at start-up', async () => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
+    let dismiss = (): void => {}
+    const shown: string[] = []
+    setSessionAlertDialogs({
+      alert: (text) => {
+        shown.push(text)
+        return new Promise<void>((resolve) => (dismiss = resolve))
+      },
+      isAlertVisible: () => false,
+      isConfirmVisible: () => false,
+    })
+    try {
+      setToken(TOKEN)
+      api.server.reply({ json: voidReply })
+      await apiClient.get('api/user/info')
+      await vi.waitFor(() => expect(shown).toEqual(['登录已失效']))
+      expect(dialogMessage()).toBeUndefined()
+      expect(reload).not.toHaveBeenCalled()
+      dismiss()
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+      expect(getToken()).toBe('')
+    } finally {
+      setSessionAlertDialogs(messages)
+    }
   })
 
   it('is handed to the caller without alert or reload when the request carried no token', async () => {

@@ -5,9 +5,8 @@
  */
 import { ofetch } from 'ofetch'
 import { stringify } from 'qs-esm'
-import { API_BASE_URL, PLATFORM_TAG } from '@/app/config'
-import { alert, isAlertVisible, isConfirmVisible } from '@/app/messages'
-import { isRecord } from '@/app/serverValues'
+import { API_BASE_URL, PLATFORM_TAG } from '@/config'
+import { isRecord } from './serverValues'
 import type { ApiReply } from './types'
 import { getToken, removeToken } from './session'
 
@@ -99,12 +98,27 @@ export function envelopeOf<T extends object>(body: unknown): T {
   return (isRecord(body) ? body : { success: false }) as T
 }
 
+/** What the client needs of the app's message service to show the void-session alert. */
+export interface SessionAlertDialogs {
+  alert(text: string): Promise<void>
+  isAlertVisible(): boolean
+  isConfirmVisible(): boolean
+}
+
+let dialogs: SessionAlertDialogs | null = null
+
+/** Tells the client how to show the void-session alert; the app does so at start-up. */
+export function setSessionAlertDialogs(value: SessionAlertDialogs | null): void {
+  dialogs = value
+}
+
 let voidSessionAlert: Promise<void> | null = null
 
 /** A dialog that a screen shows over the alert settles it too; only the user's dismissal counts. */
 async function alertUntilDismissed(text: string): Promise<void> {
-  do await alert(text)
-  while (isAlertVisible() || isConfirmVisible())
+  if (!dialogs) return
+  do await dialogs.alert(text)
+  while (dialogs.isAlertVisible() || dialogs.isConfirmVisible())
 }
 
 /** One alert however many void-session replies arrive; its dismissal signs out and restarts the app. */

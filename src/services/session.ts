@@ -1,10 +1,7 @@
 /**
  * What the app remembers about the signed-in user across restarts, kept in a
- * namespaced store over localStorage, and the two sign-in services of the core.
+ * namespaced store over localStorage.
  */
-import { hostBridge, type HostError, type PlusOAuthService, type WechatUserInfo } from '@/app/host'
-import { apiBaseUrl, apiClient } from './client'
-import type { ApiReply, LoginForm, LoginResult } from './types'
 import { notifyTokenChange, onTokenChange } from './tokenChange'
 
 const NAMESPACE = 'quorvel__'
@@ -87,69 +84,4 @@ export function rememberUrl(route?: string): string | undefined {
   if (route === undefined) return read(SESSION_KEYS.rememberUrl)
   write(SESSION_KEYS.rememberUrl, route)
   return undefined
-}
-
-/** The absolute sign-in address (also for a build whose base URL is relative); being absolute, it never carries the token. */
-export function accountLoginUrl(): string {
-  return new URL('api/login', new URL(apiBaseUrl(), location.href)).href
-}
-
-export function accountLogin(form: LoginForm): Promise<ApiReply<LoginResult>> {
-  return apiClient.post<ApiReply<LoginResult>>(accountLoginUrl(), form)
-}
-
-const WEIXIN_SERVICE = 'weixin'
-
-type OAuthSuccess = (info: WechatUserInfo) => void
-type OAuthFailure = (error: HostError) => void
-
-function deliver(service: PlusOAuthService, onSuccess: OAuthSuccess, onFailure: OAuthFailure): void {
-  const info = service.userInfo
-  if (!info) {
-    onFailure({ message: '未获取到微信用户信息' })
-    return
-  }
-  setOpenId(info.openid)
-  setAvatar(info.headimgurl)
-  onSuccess(info)
-}
-
-/** The WeChat user through the host's OAuth service "weixin", signing in there when needed. */
-export function weixinOAuth(onSuccess: OAuthSuccess, onFailure: OAuthFailure): void {
-  const plus = hostBridge()
-  // Outside the host there is no WeChat service: neither handler runs.
-  if (!plus) return
-  plus.oauth.getServices(
-    (services) => {
-      for (const service of services) {
-        if (service.id !== WEIXIN_SERVICE) continue
-        if (service.userInfo) {
-          deliver(service, onSuccess, onFailure)
-          continue
-        }
-        console.log('OAuth service: ' + service.id)
-        service.getUserInfo(
-          () => deliver(service, onSuccess, onFailure),
-          () => {
-            service.login(
-              () => {
-                console.log('登录认证成功：')
-                // The sign-in fills only the service's authResult: the user information takes its own request.
-                service.getUserInfo(() => deliver(service, onSuccess, onFailure), onFailure)
-              },
-              (error) => {
-                console.log('登录认证失败：')
-                console.log('[' + String(error.code) + ']：' + String(error.message))
-                onFailure(error)
-              },
-            )
-          },
-        )
-      }
-    },
-    (error) => {
-      console.log('获取登录授权认证服务列表失败：' + String(error.message))
-      onFailure(error)
-    },
-  )
 }

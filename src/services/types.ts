@@ -377,17 +377,6 @@ export interface OrderPayRecord {
   openid?: string
 }
 
-/** WeChat's JS payment parameters (`data` of `orderPay` as JSON text, for "wxpay" in WeChat's browser). */
-export interface WechatPayParams {
-  appId: string
-  timeStamp: string
-  nonceStr: string
-  package: string
-  signType: string
-  paySign: string
-  [member: string]: unknown
-}
-
 /** 1 = an order, 2 = a top-up. */
 export type AppPaymentType = 1 | 2
 

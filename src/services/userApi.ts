@@ -1,5 +1,5 @@
 /** The user record, password and e-mail, WeChat binding, balance and prepaid cards: server area "/api/user/". */
-import type { WechatUserInfo } from '@/app/host'
+import type { WechatUserInfo } from '@/host/host'
 import { apiClient } from './client'
 import type {
   ApiReply,

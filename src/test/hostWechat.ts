@@ -3,7 +3,7 @@
  * user information exists once `getUserInfo` has succeeded, and that fails until the user has
  * authorised the app (by a sign-in, or before this start of the app).
  */
-import type { HostError, PlusOAuthService, WechatUserInfo } from '@/app/host'
+import type { HostError, PlusOAuthService, WechatUserInfo } from '@/host/host'
 
 export interface WechatServiceOptions {
   user: WechatUserInfo

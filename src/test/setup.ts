@@ -5,7 +5,7 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/function-call'
 import 'vant/es/toast/function-call'
-import { vi } from 'vitest'
+import { beforeAll, vi } from 'vitest'
 import { watchReplies } from './wait'
 
 // Nothing may reach the configured origin: a test that starts no recording server talks to a
@@ -19,3 +19,10 @@ watchReplies()
 const waitFor = vi.waitFor
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 15000, ...options })) as typeof vi.waitFor
+
+// The void-session alert as the app's start-up sets it; loaded once the test file has loaded, since
+// a test may set build settings before the config module first loads.
+beforeAll(async () => {
+  const [{ setSessionAlertDialogs }, messages] = await Promise.all([import('@/services/client'), import('@/app/messages')])
+  setSessionAlertDialogs(messages)
+})

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { mountWithApp, flushPromises } from '@/test/mount'
 import { startRecordingServerNow } from '@/test/apiServer'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeProduct, makeSlide, makeSpec, ok, requestsTo, tap } from './catalogueTestData'
+import { byPath, keptAlive, makeCart, makeProduct, makeSlide, makeSpec, ok, requestsTo, tap } from '@/shared/catalogueTestData'
 import { settle } from '@/test/wait'
 import RecommendPage from './recommend.vue'
 

@@ -2,7 +2,7 @@
 import type { LocationQuery } from 'vue-router'
 import { ROUTES } from '@/app/routes'
 import { rememberUrl, setAvatar, setOpenId, setToken } from '@/services/session'
-import { queryText } from './queryText'
+import { queryText } from '@/shared/queryText'
 
 /** Stores what the query hands over and returns the route to open next. */
 export function handOff(query: LocationQuery): string {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HostError, Plus, WechatUserInfo } from '@/app/host'
+import type { HostError, Plus, WechatUserInfo } from '@/host/host'
 import { isAlertVisible } from '@/app/messages'
 import { setApiBaseUrl } from '@/services/client'
 import { getOpenId, getToken, setFrom, setToken, SESSION_KEYS } from '@/services/session'
 import { wechatService } from '@/test/hostWechat'
 import Login from './login.vue'
 import { button, buttonStartingWith, clearMessages, dialogMessage, formPairs, input, settle, startScreenTests, until } from './screenTest'
-import { NO_REPLY_TEXT } from './replies'
+import { NO_REPLY_TEXT } from '@/shared/replies'
 import { COUNTDOWN_SECONDS, TICK_MS } from './useCountdown'
 
 const { server, mountScreen } = await startScreenTests()

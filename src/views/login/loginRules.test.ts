@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LoginForm } from '@/services/types'
 import { canRequestCode, canSignIn, isPasswordShort } from './loginRules'
-import { isCodeSent, registerFailureText, signInFailureText, wxLoginOutcome, NO_REPLY_TEXT } from './replies'
+import { isCodeSent, registerFailureText, signInFailureText, wxLoginOutcome, NO_REPLY_TEXT } from '@/shared/replies'
 
 describe('"获取验证码" enabling', () => {
   it.each([

@@ -3,7 +3,7 @@ import { computed } from 'vue'
 import { alert } from '@/app/messages'
 import { loginApi } from '@/services/loginApi'
 import { canRequestCode } from './loginRules'
-import { isCodeSent } from './replies'
+import { isCodeSent } from '@/shared/replies'
 import { useCountdown } from './useCountdown'
 
 /** Starts the screen's ticker at once; `mobile` reads the number typed into the screen's form. */

@@ -5,7 +5,7 @@ import type { Reply } from '@/test/recordingServer'
 import { useRecordingServer } from '@/test/apiServer'
 import { isLoadingVisible } from '@/app/messages'
 import { ROUTES, cashierPath, orderDetailsPath } from '@/app/routes'
-import { HOTLINE_PHONE } from '@/app/config'
+import { HOTLINE_PHONE } from '@/config'
 import type { OrderDetail } from '@/services/types'
 import { answer, button, buttonTexts, calls, dialog, makeLine, makeOrder, pressDialog, toastShown } from './orderTestKit'
 

@@ -1,7 +1,7 @@
 /** Rules of the order list and the order detail: status tabs, which actions an order offers, money lines, pay time. */
 import type { LocationQueryValue } from 'vue-router'
 import type { Decimal, OrderDetail, OrderLine, OrderListQuery, OrderStatus, PayStatus } from '@/services/types'
-import { numericValue as serverNumber } from '@/app/serverValues'
+import { numericValue as serverNumber } from '@/services/serverValues'
 
 export const ORDER_STATUS = { payable: 0, paid: 1, cancelled: 2, shipped: 7, done: 13 } as const satisfies Record<string, OrderStatus>
 export const PAY_STATUS = { paid: 1, payable: 2 } as const satisfies Record<string, PayStatus>

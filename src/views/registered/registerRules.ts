@@ -2,7 +2,7 @@
 import type { LocationQueryValue } from 'vue-router'
 import type { RegisterForm } from '@/services/types'
 import { SMS_CODE_LENGTH } from '../login/loginRules'
-import { queryText } from '../login/queryText'
+import { queryText } from '@/shared/queryText'
 
 type QueryValue = LocationQueryValue | LocationQueryValue[] | undefined
 

@@ -4,7 +4,7 @@ import { isConfirmVisible, isToastVisible } from '@/app/messages'
 import { setApiBaseUrl } from '@/services/client'
 import { getToken, setAvatar, setOpenId } from '@/services/session'
 import type { RegisterForm } from '@/services/types'
-import { NO_REPLY_TEXT } from '../login/replies'
+import { NO_REPLY_TEXT } from '@/shared/replies'
 import {
   button,
   buttonStartingWith,

@@ -6,7 +6,8 @@ import { ROUTES } from '@/app/routes'
 import { loginApi } from '@/services/loginApi'
 import { setToken } from '@/services/session'
 import type { RegisterForm } from '@/services/types'
-import { open, registerFailureText } from '../login/replies'
+import { registerFailureText } from '@/shared/replies'
+import { openIn } from '@/app/navigation'
 import { nicknameAtSubmission } from './registerRules'
 
 export function useRegistration(form: Ref<RegisterForm>) {
@@ -15,7 +16,7 @@ export function useRegistration(form: Ref<RegisterForm>) {
 
   /** "前往登录" opens the sign-in screen; "重新注册" closes the dialog and keeps the fields. */
   async function offerSignIn(text: string): Promise<void> {
-    if (await confirm(text, { confirmText: '前往登录', cancelText: '重新注册' })) open(router, ROUTES.login)
+    if (await confirm(text, { confirmText: '前往登录', cancelText: '重新注册' })) openIn(router, ROUTES.login)
   }
 
   async function submit(): Promise<void> {
@@ -26,7 +27,7 @@ export function useRegistration(form: Ref<RegisterForm>) {
         setToken(reply.data)
         // A reply without text shows no empty toast.
         if (reply.message) toast(reply.message, { position: 'bottom' })
-        open(router, ROUTES.home)
+        openIn(router, ROUTES.home)
       } else {
         await offerSignIn(reply.message ?? '')
       }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { PLATFORM_TAG } from '@/app/config'
+import { PLATFORM_TAG } from '@/config'
 import { ROUTES } from '@/app/routes'
 import { getAvatar, getOpenId, setToken } from '@/services/session'
 import { wechatService } from '@/test/hostWechat'
 import type { Reply } from '@/test/recordingServer'
 import BindWeixin from './bind_weixin.vue'
-import { isBindWx, oauthErrorText } from './bindWeixin'
+import { isBindWx, oauthErrorText } from './bindWeixinRules'
 import { button, buttonTexts, makeHost, settle, signedInWechat, startScreenTests, toastShown, until } from './settingsTestKit'
 
 const { server, mountScreen } = await startScreenTests()

@@ -3,11 +3,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Reply } from '@/test/recordingServer'
 import { useRecordingServer } from '@/test/apiServer'
 import { createTestApp, flushPromises, mountWithApp, type TestApp } from '@/test/mount'
-import { PLATFORM_TAG } from '@/app/config'
+import { PLATFORM_TAG } from '@/config'
 import { isToastVisible } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import EmailScreen from './email.vue'
-import { SAVED_TOAST_MS } from './emailBinding'
+import { SAVED_TOAST_MS } from './useEmailBinding'
 import { until } from '@/test/wait'
 
 const api = useRecordingServer({ token: 'tok-1' })

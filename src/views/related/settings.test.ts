@@ -5,7 +5,7 @@ import { getAvatar, getOpenId, getToken, onTokenChange, setAvatar, setOpenId, se
 import type { AppStore } from '@/app/store'
 import type { Reply } from '@/test/recordingServer'
 import SetUp from './set_up.vue'
-import { cacheSizeText, isSet, passwordCell } from './settings'
+import { cacheSizeText, isSet, passwordCell } from './settingsRules'
 import {
   button,
   buttonTexts,

@@ -5,9 +5,9 @@
  * order they were selected.
  */
 import { round2 } from '@/app/money'
-import { isRecord } from '@/app/serverValues'
+import { isRecord } from '@/services/serverValues'
 import type { CartGroup, CartLine, Id } from '@/services/types'
-import { hasListPrice, leadingNumber } from './priceTexts'
+import { hasListPrice, leadingNumber } from '@/shared/priceTexts'
 
 export type CartSelection = Id[][]
 

@@ -1,6 +1,6 @@
 /** Rules of the product detail: the chosen specification, stock tests and what "加入购物车" sends. */
 import type { Product, SetCartRecord, Spec } from '@/services/types'
-import { specsOf } from './priceTexts'
+import { specsOf } from '@/shared/priceTexts'
 
 /** `select_goods_index` when no specification is chosen. */
 export const NO_SPEC = -1

@@ -4,7 +4,7 @@ import type { Reply } from '@/test/recordingServer'
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
 import { startRecordingServerNow } from '@/test/apiServer'
 import type { Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeProduct, makeSpec, ok, refused, requestsTo } from '../catalogueTestData'
+import { byPath, keptAlive, makeCart, makeProduct, makeSpec, ok, refused, requestsTo } from '@/shared/catalogueTestData'
 import { settle } from '@/test/wait'
 import SearchPage from './search.vue'
 

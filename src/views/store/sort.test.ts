@@ -4,9 +4,9 @@ import type { Reply } from '@/test/recordingServer'
 import { createTestApp, mountWithApp, flushPromises, type TestApp } from '@/test/mount'
 import { startRecordingServerNow } from '@/test/apiServer'
 import type { Category, Product } from '@/services/types'
-import { byPath, keptAlive, makeCart, makeCategory, makeProduct, makeSpec, ok, refused, requestsTo } from '../catalogueTestData'
+import { byPath, keptAlive, makeCart, makeCategory, makeProduct, makeSpec, ok, refused, requestsTo } from '@/shared/catalogueTestData'
 import { settle } from '@/test/wait'
-import { CATEGORY_PAGE_SIZE } from './sortBrowser'
+import { CATEGORY_PAGE_SIZE } from './useCategoryBrowser'
 import SortPage from './sort.vue'
 
 const { server } = await startRecordingServerNow()

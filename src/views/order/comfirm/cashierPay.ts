@@ -1,7 +1,7 @@
 /** The cashier's pay steps once the customer has confirmed: through the host's channel or settled by the server. */
-import { APP_PAYMENT_TYPE, handleAppPay, isHostChannelCode, PAY_CHANNEL, type ChannelMap } from '@/app/hostPayment'
-import type { Plus } from '@/app/host'
-import { WECHAT_PAY_RESULT, type WechatPayResult } from '@/app/wechatBridge'
+import { APP_PAYMENT_TYPE, handleAppPay, isHostChannelCode, PAY_CHANNEL, type ChannelMap } from '@/shared/hostPayment'
+import type { Plus } from '@/host/host'
+import { WECHAT_PAY_RESULT, type WechatPayResult } from '@/host/wechatBridge'
 import { paymentApi } from '@/services/paymentApi'
 import { getOpenId } from '@/services/session'
 import type { Id, PayType } from '@/services/types'

@@ -1,6 +1,6 @@
 /** The cashier's rules: what is payable, which pay types can be chosen, the countdown's end, the result query. */
 import type { Decimal, Id, PayStatus, PayType } from '@/services/types'
-import { numericValue } from '@/app/serverValues'
+import { numericValue } from '@/services/serverValues'
 
 export const PAY_STATUS = { paid: 1, payable: 2, inProgress: 3 } as const satisfies Record<string, PayStatus>
 

@@ -14,7 +14,7 @@ import type {
   OrderThreshold,
   RecalOrderFeeRecord,
 } from '@/services/types'
-import { isSet, numericValue } from '@/app/serverValues'
+import { isSet, numericValue } from '@/services/serverValues'
 
 /** What the store hands over: the checked cart lines and the immediate purchase. */
 export interface Selection {

@@ -5,7 +5,7 @@ import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES, cashierPath } from '@/app/routes'
 import type { PayType } from '@/services/types'
-import { TOAST_SHOWN_MS } from './paymentState'
+import { TOAST_SHOWN_MS } from './usePaymentResult'
 import { settle } from '@/test/wait'
 
 const api = useRecordingServer({ token: 'tok-demo' })

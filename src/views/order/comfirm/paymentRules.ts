@@ -18,12 +18,6 @@ export function resultType(value: QueryValue): number | undefined {
   return digits?.[1] === undefined ? undefined : Number(digits[1])
 }
 
-/** A query value as it stands, the empty text when absent. */
-export function queryText(value: QueryValue): string {
-  const v = first(value)
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /** The name of the first pay type whose `id` equals `payId` loosely (a number equals the text of its digits). */
 export function payTypeName(list: unknown, payId: QueryValue): string | undefined {
   const wanted = first(payId)

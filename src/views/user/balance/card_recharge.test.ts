@@ -4,7 +4,7 @@ import { createTestApp, flushPromises, mountRoute, type TestApp } from '@/test/m
 import type { RecordedRequest, Reply } from '@/test/recordingServer'
 import { useRecordingServer } from '@/test/apiServer'
 import { ROUTES } from '@/app/routes'
-import { CARD_NUMBER_MAX, CARD_PWD_MAX } from './cardRecharge'
+import { CARD_NUMBER_MAX, CARD_PWD_MAX } from './useCardRecharge'
 import { settle, until } from '@/test/wait'
 
 /** The toast service's default duration. */

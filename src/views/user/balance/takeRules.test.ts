@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { NO_REPLY_TEXT } from '@/views/login/replies'
-import { numericValue } from '@/app/serverValues'
+import { NO_REPLY_TEXT } from '@/shared/replies'
+import { numericValue } from '@/services/serverValues'
 import { DESTINATIONS, withdrawFailureText, withdrawalRefusal, type WithdrawalForm } from './takeRules'
 
 describe('numericValue', () => {

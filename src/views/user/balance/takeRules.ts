@@ -1,8 +1,8 @@
 /** The checks of a withdrawal request and the texts of its outcome. */
-import { isSet, numericValue } from '@/app/serverValues'
+import { isSet, numericValue } from '@/services/serverValues'
 import { isHttpFailure } from '@/services/client'
 import type { Decimal, UserInfo } from '@/services/types'
-import { NO_REPLY_TEXT, messageOf } from '@/views/login/replies'
+import { NO_REPLY_TEXT, messageOf } from '@/shared/replies'
 
 export const WITHDRAW_MIN = 1
 export const BELOW_MIN_TEXT = '提现金额最少1元'

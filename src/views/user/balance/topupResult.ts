@@ -1,6 +1,7 @@
 /** The top-up result: the outcome read from the query, the heading and the way on. */
 import type { LocationQuery } from 'vue-router'
 import type { PayType } from '@/services/types'
+import { queryText } from '@/shared/queryText'
 
 export const RESULT_SUCCESS = 1
 
@@ -17,14 +18,9 @@ export interface ResultForm {
 /** Time the "完成支付" toast shows (the message service's default) before the overview opens. */
 export const DONE_TOAST_MS = 2000
 
-function queryText(value: LocationQuery[string] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value
-  return first ?? ''
-}
-
 /** The whole number of the query's `type`: its leading digits. */
 export function resultType(value: LocationQuery[string] | undefined): number | undefined {
-  const digits = /^\d+/.exec(queryText(value))
+  const digits = /^\d+/.exec(queryText(value) ?? '')
   return digits ? Number(digits[0]) : undefined
 }
 
@@ -35,11 +31,11 @@ export function isSuccess(form: Pick<ResultForm, 'type'>): boolean {
 export function readResultQuery(query: LocationQuery): ResultForm {
   return {
     type: resultType(query.type),
-    title: queryText(query.title),
-    goods_name: queryText(query.goods_name),
-    goods_amount: queryText(query.goods_amount),
-    message: queryText(query.message),
-    pay_id: queryText(query.pay_id),
+    title: queryText(query.title) ?? '',
+    goods_name: queryText(query.goods_name) ?? '',
+    goods_amount: queryText(query.goods_amount) ?? '',
+    message: queryText(query.message) ?? '',
+    pay_id: queryText(query.pay_id) ?? '',
   }
 }
 

@@ -3,7 +3,7 @@ import { expect, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { createTestApp, mountRoute, type TestApp } from '@/test/mount'
 import type { RecordedRequest, RecordingServer, Reply } from '@/test/recordingServer'
-import type { HostError, Plus, PlusPaymentChannel } from '@/app/host'
+import type { HostError, Plus, PlusPaymentChannel } from '@/host/host'
 
 export type Answer = Reply | ((request: RecordedRequest) => Reply)
 
