@@ -1,10 +1,10 @@
-import type { Page, Request } from '@playwright/test'
-import { test, expect, openSignedIn, baseURL, appReady } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, openSignedIn, baseURL, recordAction } from './fixtures'
+import { hashPath, openByHash } from './navigation'
 
 const OTHER_USER = { mobile: '13900000000', password: 'abcdef' }
 const SHOTS = '.e2e-tmp/address'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const dialogText = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message')
 const dialogButton = (page: Page, name: '确认' | '取消') => page.locator('.van-dialog:visible').getByRole('button', { name })
 const groups = (page: Page) => page.locator('.address')
@@ -26,22 +26,6 @@ async function selections(page: Page): Promise<{ address_select: PickedAddress; 
       cart_checked: unknown[]
     }
   })
-}
-
-async function openByHash(page: Page, path: string): Promise<void> {
-  await appReady(page)
-  await page.evaluate((p) => {
-    location.hash = `#${p}`
-  }, path)
-}
-
-/** Collects the requests of one server action. */
-function recordAction(page: Page, action: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(`/api/address/${action}`)) seen.push(request)
-  })
-  return seen
 }
 
 test.describe('address list', () => {
@@ -126,7 +110,7 @@ test.describe('new address', () => {
     await page.getByPlaceholder('请输入详细地址').fill('稠州北路 1 号')
     await page.locator('.van-switch').click()
     await page.screenshot({ path: `${SHOTS}/add-filled.png` })
-    const saves = recordAction(page, 'saveAddress')
+    const saves = recordAction(page, 'api/address/saveAddress')
     await submit(page).dblclick()
     await expect(dialogText(page)).toHaveText('保存成功')
     expect(saves).toHaveLength(1)
@@ -161,7 +145,7 @@ test.describe('edit address', () => {
 
     await page.getByPlaceholder('请输入详细地址').fill('江南大道 99 号')
     await page.locator('.van-switch').click()
-    const saves = recordAction(page, 'saveAddress')
+    const saves = recordAction(page, 'api/address/saveAddress')
     await submit(page).dblclick()
     await expect(dialogText(page)).toHaveText('保存成功')
     expect(saves).toHaveLength(1)

@@ -1,16 +1,8 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { test, expect, openSignedIn, baseURL, appReady } from './fixtures'
+import { test, expect, openSignedIn, baseURL } from './fixtures'
+import { hashPath, openByAddress } from './navigation'
 import { installHostFake, pressBack, waitForHostReady } from './hostFake'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
-
-async function openByAddress(page: Page, path: string): Promise<void> {
-  await appReady(page)
-  await page.evaluate((p) => {
-    location.hash = `#${p}`
-  }, path)
-  await expect.poll(() => hashPath(page)).toBe(path)
-}
 
 /** Requests to one cart endpoint, with the time each went out. */
 function watchRequests(page: Page, endpoint: string): Array<{ request: Request; at: number }> {

@@ -1,22 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, appReady } from './fixtures'
+import { test, expect, openSignedIn } from './fixtures'
+import { hashPath, openByAddress } from './navigation'
 import { hostCalls, installHostFake, waitForHostReady } from './hostFake'
 
 const SHOTS = '.e2e-tmp/cashier'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const hashQuery = (page: Page): URLSearchParams => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 const dialogText = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message')
 const dialogButton = (page: Page, name: '确认' | '取消') => page.locator('.van-dialog:visible').getByRole('button', { name })
 const cashier = (page: Page) => page.locator('.cashier')
-
-async function openByHash(page: Page, path: string): Promise<void> {
-  await appReady(page)
-  await page.evaluate((p) => {
-    location.hash = `#${p}`
-  }, path)
-  await expect.poll(() => hashPath(page)).toBe(path.split('?')[0])
-}
 
 /** From the order list's tab "待付款", opens the cashier of the demo user's payable order. */
 async function openCashierFromList(page: Page): Promise<{ id: string; amount: string }> {
@@ -73,7 +65,7 @@ test('outside the host: pay a payable order from the balance, see the result, "�
   await expect.poll(() => new URL(page.url()).hash, { timeout: 5000 }).toBe('#/order')
 
   // The order was settled: it is no longer payable.
-  await openByHash(page, `/comfirm/cashier/${id}`)
+  await openByAddress(page, `/comfirm/cashier/${id}`)
   await expect(cashier(page).locator('.cashier-amount')).toHaveText(`¥ ${amount}`)
   await expect(page.getByRole('button', { name: '去付款' })).toHaveCount(0)
 })
@@ -86,7 +78,7 @@ for (const channel of [
     await installHostFake(page, { paymentSucceeds: true })
     await openSignedIn(page, shop, '/')
     await waitForHostReady(page)
-    await openByHash(page, '/order?status=0')
+    await openByAddress(page, '/order?status=0')
     const { amount } = await openCashierFromList(page)
     const orderPays: string[] = []
     page.on('request', (r) => {
@@ -111,7 +103,7 @@ test('inside the host: a payment the host reports as failed ends on the failure 
   await installHostFake(page, { paymentSucceeds: false })
   await openSignedIn(page, shop, '/')
   await waitForHostReady(page)
-  await openByHash(page, '/order?status=0')
+  await openByAddress(page, '/order?status=0')
   const { id, amount } = await openCashierFromList(page)
 
   await payWith(page, '支付宝')

@@ -4,9 +4,9 @@
  */
 import type { CDPSession, Page, Request } from '@playwright/test'
 import { test, expect, openSignedIn } from './fixtures'
+import { hashFull } from './navigation'
 import { hostCalls, installHostFake, waitForHostReady } from './hostFake'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
 
 /** Every request the app sends to the shop API, in order. */
 function recordApi(page: Page): Request[] {
@@ -83,11 +83,11 @@ test.describe('home page', () => {
     await openHome(page)
     const entries = await page.evaluate(() => history.length)
     await tapSlide(page, 0)
-    expect(hashPath(page)).toBe('/')
+    expect(hashFull(page)).toBe('/')
 
     const origin = new URL(page.url()).origin
     await tapSlide(page, 1)
-    await expect.poll(() => hashPath(page)).toBe('/store/goods_info/3')
+    await expect.poll(() => hashFull(page)).toBe('/store/goods_info/3')
     expect(new URL(page.url()).origin).toBe(origin)
     // Only the second tap went anywhere.
     expect(await page.evaluate(() => history.length)).toBe(entries + 1)
@@ -113,14 +113,14 @@ test.describe('home page', () => {
     await tapSlide(page, 2)
     await expect.poll(async () => (await hostCalls(page, 'runtime.openURL')).map((c) => c.args[0])).toEqual(['https://example.com/activity'])
     expect(outside).toEqual([])
-    expect(hashPath(page)).toBe('/')
+    expect(hashFull(page)).toBe('/')
   })
 
   test('a tap on the notice ticker opens the notice list without a query', async ({ page }) => {
     await openHome(page)
     await expect(page.locator('.ticker-line').first()).toContainText('每日两次配送')
     await page.locator('.ticker-lines').tap()
-    await expect.poll(() => hashPath(page)).toBe('/notice/index')
+    await expect.poll(() => hashFull(page)).toBe('/notice/index')
   })
 
   test('with the host, the update check runs on a showing after the host is ready', async ({ page }) => {
@@ -131,13 +131,13 @@ test.describe('home page', () => {
     await waitForHostReady(page)
 
     await page.locator('.popular-more').tap()
-    await expect.poll(() => hashPath(page)).toBe('/recommend')
+    await expect.poll(() => hashFull(page)).toBe('/recommend')
     await expect(page.locator('.top-tile')).toHaveCount(3)
     // The showing before the host was ready asked nothing.
     expect(to(sent, 'checkUpdate')).toHaveLength(0)
     expect(await hostCalls(page, 'runtime.getProperty')).toHaveLength(0)
     await page.locator('.nav-top .top-back').click()
-    await expect.poll(() => hashPath(page)).toBe('/')
+    await expect.poll(() => hashFull(page)).toBe('/')
 
     await expect.poll(() => to(sent, 'checkUpdate').length).toBe(1)
     const query = Object.fromEntries(new URL(to(sent, 'checkUpdate')[0]?.url() ?? '').searchParams)
@@ -154,7 +154,7 @@ test.describe('popular picks', () => {
   test('shows the top three as tiles and the rest as rows, opened from "更多>"', async ({ page }) => {
     await openHome(page)
     await page.locator('.popular-more').tap()
-    await expect.poll(() => hashPath(page)).toBe('/recommend')
+    await expect.poll(() => hashFull(page)).toBe('/recommend')
     await expect(page.locator('.top-tile')).toHaveCount(3)
     await expect(page.locator('.goods-row').first()).toBeVisible()
     await expect(page.locator('.goods-row .mark-cart').first()).toBeVisible()

@@ -1,15 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { test, expect, openSignedIn, appReady } from './fixtures'
+import { test, expect, openSignedIn } from './fixtures'
+import { hashPath, hashFull, openByHash } from './navigation'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
-const hashFull = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
-
-async function openByAddress(page: Page, path: string): Promise<void> {
-  await appReady(page)
-  await page.evaluate((p) => {
-    location.hash = `#${p}`
-  }, path)
-}
 
 /** Requests to one order endpoint, in the order they went out. */
 function watchOrders(page: Page, action: string): Request[] {
@@ -131,7 +123,7 @@ test.describe('order confirmation', () => {
     await expect(page.locator('[data-test="cart-line"]')).toHaveCount(2)
     // The cart, shown again, asks for its lines: a quote asked before stepping back would have gone out first.
     const cartAgain = page.waitForRequest((r) => r.url().endsWith('/api/cart/getCartList'))
-    await openByAddress(page, '/order/comfirm')
+    await openByHash(page, '/order/comfirm')
     await expect.poll(() => hashPath(page)).toBe('/store/cart')
     await cartAgain
     expect(quotes).toHaveLength(0)

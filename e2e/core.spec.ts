@@ -1,16 +1,7 @@
-import { test, expect, appReady } from './fixtures'
+import { test, expect } from './fixtures'
+import { hashPath, openByAddress } from './navigation'
 import { hostCalls, installHostFake, pressBack, waitForHostReady } from './hostFake'
-import type { Page } from '@playwright/test'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
-
-async function openByAddress(page: Page, path: string): Promise<void> {
-  await appReady(page)
-  await page.evaluate((p) => {
-    location.hash = `#${p}`
-  }, path)
-  await expect.poll(() => hashPath(page)).toBe(path)
-}
 
 test('starts on the home page with the tab bar', async ({ page }) => {
   await page.goto('/')

@@ -2,7 +2,7 @@
  * Test fixtures: every test starts from the stand-in server's seed state, in a
  * fresh browser context on the phone profile.
  */
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 
 export const baseURL = (): string => {
   const url = process.env.E2E_BASE_URL
@@ -75,5 +75,14 @@ function storeSession({ key, token }: { key: string; token: string }): void {
 
 /** The session module's storage key of the token (its namespace + its key). */
 export const SESSION_TOKEN_STORAGE_KEY = 'quorvel__JLNPENU_GAA_ALYBH'
+
+/** Collects the requests whose path ends with `/${action}`. */
+export function recordAction(page: Page, action: string): Request[] {
+  const seen: Request[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/${action}`)) seen.push(request)
+  })
+  return seen
+}
 
 export { expect }

@@ -3,8 +3,8 @@
  */
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect, openSignedIn } from './fixtures'
+import { hashFull } from './navigation'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
 
 /** Every request the app sends to the shop API, by its path below "api/article/". */
 function recordArticleApi(page: Page): string[] {
@@ -38,7 +38,7 @@ test.describe('service centre', () => {
     const sent = recordArticleApi(page)
     await page.goto('/#/user/index')
     await page.getByText('服务中心', { exact: true }).tap()
-    await expect.poll(() => hashPath(page)).toBe('/article/index')
+    await expect.poll(() => hashFull(page)).toBe('/article/index')
     await expect(headings(page)).toHaveText(['购物指南', '支付与余额', '售后服务', '其他问题'])
     await expect(entries(page)).toHaveText(['1、如何下单', '2、配送时间说明', '3、如何取消订单', '1、支持哪些支付方式', '2、充值卡如何使用', '1、商品质量问题怎么办'])
     await expect(page.locator('.header-top')).toContainText('服务中心')
@@ -59,18 +59,18 @@ test.describe('service centre', () => {
     await page.screenshot({ path: '/tmp/help-centre-folded.png' })
 
     await entries(page).filter({ hasText: '2、配送时间说明' }).tap()
-    await expect.poll(() => hashPath(page)).toBe('/article/details/102')
+    await expect.poll(() => hashFull(page)).toBe('/article/details/102')
     await expect(band(page)).toHaveText('配送时间说明')
     await expect(body(page)).toHaveText('每日两次配送：上午 10:00 前下单当日午间送达，下午 16:00 前下单当日傍晚送达。')
     await page.screenshot({ path: '/tmp/help-article.png' })
 
     await back(page).tap()
-    await expect.poll(() => hashPath(page)).toBe('/article/index')
+    await expect.poll(() => hashFull(page)).toBe('/article/index')
     await expect(entries(page)).toHaveCount(6)
     expect(sent).toEqual(['getServiceCenter', 'getArticleDetail/id/102', 'getServiceCenter'])
 
     await back(page).tap()
-    await expect.poll(() => hashPath(page)).toBe('/user/index')
+    await expect.poll(() => hashFull(page)).toBe('/user/index')
   })
 
   test('the title band covers the route name, clear of the back arrow; the text box is 85 % wide, 20 px below the header', async ({ page }) => {
@@ -114,7 +114,7 @@ test.describe('service centre', () => {
     await expect(band(page)).toHaveText('如何下单')
     await back(page).tap()
     await entries(page).filter({ hasText: '1、支持哪些支付方式' }).tap()
-    await expect.poll(() => hashPath(page)).toBe('/article/details/104')
+    await expect.poll(() => hashFull(page)).toBe('/article/details/104')
     await expect(band(page)).toHaveText('如何下单')
     await expect(body(page)).toContainText('加入购物车')
     await expect(band(page)).toHaveText('支持哪些支付方式', { timeout: 5000 })
@@ -135,7 +135,7 @@ test.describe('notices', () => {
       })
     await expect.poll(lineShown, { timeout: 5000 }).toBe('新用户注册即可使用验证码快速登录')
     await ticker.tap()
-    await expect.poll(() => hashPath(page)).toBe('/notice/index')
+    await expect.poll(() => hashFull(page)).toBe('/notice/index')
     const cells = page.locator('.notice')
     await expect(cells.locator('.van-cell__title')).toHaveText(['1、春节期间配送安排', '2、新版本上线公告', '3、关于防范电信诈骗的提醒'])
     await expect(cells.locator('.van-cell__value')).toHaveText(['2025-01-20 09:00:00', '2025-03-01 10:30:00', '2025-04-12 15:00:00'])
@@ -144,13 +144,13 @@ test.describe('notices', () => {
     await page.screenshot({ path: '/tmp/help-notices.png' })
 
     await cells.nth(0).tap()
-    await expect.poll(() => hashPath(page)).toBe('/notice/details/201')
+    await expect.poll(() => hashFull(page)).toBe('/notice/details/201')
     await expect(band(page)).toHaveText('春节期间配送安排')
     await expect(body(page).locator('h3')).toHaveText('春节配送安排')
     await page.screenshot({ path: '/tmp/help-notice.png' })
 
     await back(page).tap()
-    await expect.poll(() => hashPath(page)).toBe('/notice/index')
+    await expect.poll(() => hashFull(page)).toBe('/notice/index')
     await expect(cells).toHaveCount(3)
     expect(sent).toEqual(['getNoticeList', 'getArticleDetail/id/201', 'getNoticeList'])
   })

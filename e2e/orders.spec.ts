@@ -5,10 +5,10 @@
  */
 import type { CDPSession, Page, Request } from '@playwright/test'
 import { test, expect, openSignedIn } from './fixtures'
+import { hashPath } from './navigation'
 
 const SHOTS = '.e2e-tmp/orders'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const cards = (page: Page) => page.locator('.order-card')
 const footer = (page: Page) => page.locator('.order-scroll .pull-scroll-view__footer')
 const dialogText = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message')

@@ -4,9 +4,9 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, openSignedIn, baseURL, SESSION_TOKEN_STORAGE_KEY, type Shop } from './fixtures'
+import { hashPath } from './navigation'
 import { finishCacheClearing, hostCalls, installHostFake, waitForHostReady, type HostFakeOptions } from './hostFake'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SESSION_TOKEN_STORAGE_KEY)
 const cellValue = (page: Page, title: string) =>
   page.locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) }).locator('.van-cell__value')

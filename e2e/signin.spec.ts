@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openSignedIn, DEMO_USER, SESSION_TOKEN_STORAGE_KEY } from './fixtures'
+import { hashPath } from './navigation'
 import { hostCalls, installHostFake, waitForHostReady, type HostFakeOptions } from './hostFake'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const storedToken = (page: Page): Promise<string | null> => page.evaluate((key) => localStorage.getItem(key), SESSION_TOKEN_STORAGE_KEY)
 const dialog = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message')
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible').getByRole('button', { name: '确认' })

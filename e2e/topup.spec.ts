@@ -1,23 +1,14 @@
-import type { Page, Request } from '@playwright/test'
-import { test, expect, openSignedIn } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, openSignedIn, recordAction } from './fixtures'
+import { hashPath } from './navigation'
 import { installHostFake, hostCalls, waitForHostReady } from './hostFake'
 
 const SHOTS = '/tmp/topup'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const figure = (page: Page) => page.locator('.balance-figure')
 const amountField = (page: Page) => page.locator('.amount-field input')
 const payButton = (page: Page) => page.locator('.pay-button')
 const dialogText = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message')
-
-/** Collects the requests of one payment action. */
-function recordAction(page: Page, action: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(`/api/payment/${action}`)) seen.push(request)
-  })
-  return seen
-}
 
 /** From the overview to the channel screen with `keys` typed on the number keyboard. */
 async function enterAmount(page: Page, keys: string[]): Promise<void> {
@@ -39,7 +30,7 @@ async function enterAmount(page: Page, keys: string[]): Promise<void> {
 test.describe('online top-up', () => {
   test('overview → amount → channel → host payment → result → 完成 → the new balance', async ({ page, shop }) => {
     await installHostFake(page, { paymentSucceeds: true })
-    const appPayments = recordAction(page, 'app_payment')
+    const appPayments = recordAction(page, 'api/payment/app_payment')
     await openSignedIn(page, shop, '/user/balance/index')
     await waitForHostReady(page)
     await expect(figure(page)).toHaveText('337.50')
@@ -105,7 +96,7 @@ test.describe('online top-up', () => {
   })
 
   test('outside the host the pay button does nothing', async ({ page, shop }) => {
-    const appPayments = recordAction(page, 'app_payment')
+    const appPayments = recordAction(page, 'api/payment/app_payment')
     await openSignedIn(page, shop, '/user/balance/index')
     await expect(figure(page)).toHaveText('337.50')
     await enterAmount(page, ['8'])

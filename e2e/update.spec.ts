@@ -5,9 +5,9 @@
  */
 import type { Page, Response } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { hashFull } from './navigation'
 import { hostCalls, installHostFake, waitForHostReady, type HostFakeOptions } from './hostFake'
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
 
 interface Offer {
   app_name: string
@@ -47,7 +47,7 @@ async function showHome(page: Page, host: HostFakeOptions): Promise<Response> {
   await waitForHostReady(page)
   const checked = page.waitForResponse((response) => response.url().includes('/api/app_update/checkUpdate'))
   await page.locator('.bottom-bar').getByText('首页').tap()
-  await expect.poll(() => hashPath(page)).toBe('/')
+  await expect.poll(() => hashFull(page)).toBe('/')
   return checked
 }
 

@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, baseURL, appReady } from './fixtures'
+import { test, expect, openSignedIn, baseURL } from './fixtures'
+import { hashFull, openByHash } from './navigation'
 
 const SHOTS = '.e2e-tmp/user'
 
-const hashFull = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '')
 const tile = (page: Page, label: string) => page.locator('.business .van-grid-item', { hasText: label })
 const service = (page: Page, label: string) => page.locator('.service-item', { hasText: label })
 const recommended = (page: Page) => page.locator('.recommend-tile')
-
-async function openByHash(page: Page, path: string): Promise<void> {
-  await appReady(page)
-  await page.evaluate((p) => {
-    location.hash = `#${p}`
-  }, path)
-}
 
 test.describe('user centre signed in', () => {
   test('shows the name, grade, avatar, order counts, balance and the popular products', async ({ page, shop }) => {

@@ -1,33 +1,17 @@
-import type { APIRequestContext, CDPSession, Page, Request } from '@playwright/test'
-import { test, expect, openSignedIn, baseURL, appReady } from './fixtures'
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
+import { test, expect, openSignedIn, baseURL, recordAction } from './fixtures'
+import { hashPath, openByHash } from './navigation'
 
 const SHOTS = '.e2e-tmp/wallet'
 const CARD = { sn: '8800000000000001', pwd: '123456', bonus: '100.00' }
 const API = () => `${baseURL()}/index.php/api/`
 
-const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
 const field = (page: Page, label: string) => page.locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) }).locator('input')
 const dialogText = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message')
 const bar = (page: Page) => page.locator('.statement-bar .month-row .van-cell__title')
 const footer = (page: Page) => page.locator('.pull-scroll-view__footer')
 const entries = (page: Page) => page.locator('.statement-entry')
 const headers = (page: Page) => page.locator('.month-header')
-
-async function openByHash(page: Page, path: string): Promise<void> {
-  await appReady(page)
-  await page.evaluate((p) => {
-    location.hash = `#${p}`
-  }, path)
-}
-
-/** Collects the requests of one server action. */
-function recordAction(page: Page, action: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(`/${action}`)) seen.push(request)
-  })
-  return seen
-}
 
 async function surplus(request: APIRequestContext, token: string): Promise<string> {
   const reply = await request.get(`${API()}user/info`, { headers: { authorization: token } })
