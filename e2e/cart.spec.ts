@@ -3,7 +3,6 @@ import { test, expect, openSignedIn, baseURL } from './fixtures'
 import { hashPath, openByAddress } from './navigation'
 import { installHostFake, pressBack, waitForHostReady } from './hostFake'
 
-
 /** Requests to one cart endpoint, with the time each went out. */
 function watchRequests(page: Page, endpoint: string): Array<{ request: Request; at: number }> {
   const seen: Array<{ request: Request; at: number }> = []

@@ -7,7 +7,6 @@ import { test, expect, openSignedIn } from './fixtures'
 import { hashFull } from './navigation'
 import { hostCalls, installHostFake, waitForHostReady } from './hostFake'
 
-
 /** Every request the app sends to the shop API, in order. */
 function recordApi(page: Page): Request[] {
   const sent: Request[] = []

@@ -2,7 +2,6 @@ import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, openSignedIn } from './fixtures'
 import { hashPath, hashFull, openByHash } from './navigation'
 
-
 /** Requests to one order endpoint, in the order they went out. */
 function watchOrders(page: Page, action: string): Request[] {
   const seen: Request[] = []

@@ -2,7 +2,6 @@ import { test, expect } from './fixtures'
 import { hashPath, openByAddress } from './navigation'
 import { hostCalls, installHostFake, pressBack, waitForHostReady } from './hostFake'
 
-
 test('starts on the home page with the tab bar', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator('.van-tabbar')).toBeVisible()

@@ -5,7 +5,6 @@ import type { Page, Request, Route } from '@playwright/test'
 import { test, expect, openSignedIn } from './fixtures'
 import { hashFull } from './navigation'
 
-
 /** Every request the app sends to the shop API, by its path below "api/article/". */
 function recordArticleApi(page: Page): string[] {
   const sent: string[] = []

@@ -8,7 +8,6 @@ import { test, expect } from './fixtures'
 import { hashFull } from './navigation'
 import { hostCalls, installHostFake, waitForHostReady, type HostFakeOptions } from './hostFake'
 
-
 interface Offer {
   app_name: string
   desc: string
