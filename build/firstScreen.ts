@@ -4,22 +4,29 @@
  * asked for them. Other screens stay lazy.
  * It also opens the connection to the shop server (VITE_API_ORIGIN) early, for when the page comes
  * from elsewhere (the host's files, another host): the five home requests then find it ready.
+ * And it writes the home page's frame into the page, painted before the entry runs (homeShell.ts).
  */
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
+import { HOME_SHELL, SHELL_GUARD, shellStyles } from './homeShell'
 
 export function preloadFirstScreen(modules: string[]): Plugin {
   let apiOrigin = ''
+  let root = ''
   return {
     name: 'quorvel:first-screen-preload',
     apply: 'build',
     configResolved(config) {
+      root = config.root
       const origin = String(config.env.VITE_API_ORIGIN ?? '')
       apiOrigin = /^https?:\/\/[^/]+/.exec(origin)?.[0] ?? ''
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
+        const box = '<div id="app-box"></div>'
+        if (!html.includes(box)) throw new Error('first-screen shell: no empty #app-box in index.html')
+        const page = html.replace(box, `<div id="app-box">${HOME_SHELL}</div>\n    <script>${SHELL_GUARD}</script>`)
         const bundle: OutputBundle = ctx.bundle ?? {}
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
@@ -39,13 +46,15 @@ export function preloadFirstScreen(modules: string[]): Plugin {
           walk(chunk.fileName, wanted)
         }
         const styles = [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
-        return [
+        const tags = [
+          { tag: 'style', children: shellStyles(root), injectTo: 'head' as const },
           // Requests without credentials (the token travels in a header) use the anonymous connection.
           ...(apiOrigin ? [{ tag: 'link', attrs: { rel: 'preconnect', crossorigin: true, href: apiOrigin }, injectTo: 'head-prepend' as const }] : []),
           ...[...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${file}` }, injectTo: 'head' as const })),
           // Fetched early only: the chunk's loader still adds the stylesheet where it always does.
           ...[...new Set(styles)].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `./${file}` }, injectTo: 'head' as const })),
         ]
+        return { html: page, tags }
       },
     },
   }
