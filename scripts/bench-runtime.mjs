@@ -2,19 +2,20 @@
 //
 //   node scripts/bench-runtime.mjs [--base <git-rev>] [--runs 5] [--cases cart,stepper,category,fling,statement,orders]
 //
-// Builds the app (and, with --base, that revision in a temporary worktree), serves each build with a
+// Builds the app (and, with --base, that revision in a temporary copy), serves each build with a
 // fixture server of its own that answers the API with generated big data, and drives headless Chromium
 // at 4x CPU throttle on a 375x812 touch profile. Every figure is measured by requestAnimationFrame in
 // the page: from the tap's touchend (or the reply's end) to the end of the first frame that shows the change
 // (a frame callback sees the change; a message it posts is handled once that frame is drawn).
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { deflateSync } from 'node:zlib'
 import { ensureChromium, ensureDependencies } from './ensure.mjs'
+import { CHROMIUM_ARGS, PHONE } from './browserProfile.mjs'
+import { checkout } from './benchPage.mjs'
 
 const FRAME_MS = 1000 / 60
 const CPU_THROTTLE = 4
@@ -281,14 +282,7 @@ function probe({ key }) {
 }
 
 async function openPage(browser, origin, hash) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript(probe, { key: TOKEN_KEY })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -467,12 +461,10 @@ const builds = []
 let baseTree = null
 
 function removeBaseTree() {
-  if (!baseTree) return
-  execFileSync('git', ['worktree', 'remove', '--force', baseTree], { stdio: 'inherit' })
-  rmSync(baseTree, { recursive: true, force: true })
+  baseTree?.remove()
   baseTree = null
 }
-// A run stopped halfway leaves no worktree behind.
+// A run stopped halfway leaves no copy behind.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     removeBaseTree()
@@ -482,10 +474,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 try {
   builds.push({ name: 'this tree', dir: root, dist: join(outRoot, args.serve ? 'serve' : 'head') })
   if (args.base) {
-    baseTree = mkdtempSync(join(tmpdir(), 'quorvel-bench-base-'))
-    execFileSync('git', ['worktree', 'add', '--detach', baseTree, args.base], { stdio: 'inherit' })
-    symlinkSync(join(root, 'node_modules'), join(baseTree, 'node_modules'), 'dir')
-    builds.unshift({ name: `base ${args.base}`, dir: baseTree, dist: join(outRoot, 'base') })
+    baseTree = checkout(args.base)
+    builds.unshift({ name: `base ${args.base}`, dir: baseTree.dir, dist: join(outRoot, 'base') })
   }
   for (const b of builds) {
     // The server comes first: the build is told its origin.
@@ -501,7 +491,8 @@ try {
   const browser = await playwright.launch({
     executablePath: chromium,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-renderer-backgrounding', '--disable-background-timer-throttling'],
+    // Frames are counted in the page: no background throttling may stretch them.
+    args: [...CHROMIUM_ARGS, '--disable-renderer-backgrounding', '--disable-background-timer-throttling'],
   })
   const results = new Map(builds.map((b) => [b.name, { select: [], deselect: [], plus: [], rows: [], dropped: [], longest: [], statement: [], orders: [] }]))
   try {

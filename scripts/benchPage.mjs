@@ -2,20 +2,9 @@
 // load of its home page in Chromium that reports when the first product tile shows its price.
 import { execSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { CHROMIUM_ARGS, PHONE, freePort } from './browserProfile.mjs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-
-export function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
-  })
-}
 
 /** A copy of `rev`'s tracked files in a temp folder, sharing this clone's node_modules. */
 export function checkout(rev) {
@@ -65,7 +54,7 @@ export async function launch() {
   const { ensureChromium } = await import('./ensure.mjs')
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   })
 }
 
@@ -104,7 +93,7 @@ function watchFirstTile() {
  * Returns { fcp, tile } in ms from navigation start, the responses complete by the tile and the fonts asked for.
  */
 export async function loadHome(browser, url, throttle, { settle = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     await page.addInitScript(watchFirstTile)
