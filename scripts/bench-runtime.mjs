@@ -452,7 +452,7 @@ function row(label, unit, xs, goal) {
   const f = (v) => (unit === '%' ? v.toFixed(1) : v.toFixed(0)).padStart(6)
   const frames = unit === 'ms' ? `  = ${(median / FRAME_MS).toFixed(1).padStart(5)} frames` : ''
   const verdict = goal === undefined ? '' : median <= goal ? '  ok' : '  OVER'
-  console.log(`  ${label.padEnd(42)} median ${f(median)} ${unit.padEnd(2)} min ${f(min)}  max ${f(max)}  (n=${n})${frames}  goal <= ${goal === undefined ? "-" : Math.round(goal)}${verdict}`)
+  console.log(`  ${label.padEnd(42)} median ${f(median)} ${unit.padEnd(2)} min ${f(min)}  max ${f(max)}  (n=${n})${frames}  goal <= ${goal === undefined ? "-" : `${Math.round(goal)} ${unit}`}${verdict}`)
 }
 
 // ---------------------------------------------------------------- main
