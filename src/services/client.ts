@@ -3,7 +3,6 @@
  * tagged with `platform`, the session token, the void-session reply and failures.
  * Service modules only declare endpoints on top of it.
  */
-import { ofetch } from 'ofetch'
 import { stringify } from 'qs-esm'
 import { API_BASE_URL, PLATFORM_TAG } from '@/config'
 import { isRecord } from './serverValues'
@@ -86,6 +85,15 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** Statuses whose replies carry no body to read. */
+const NO_BODY_STATUS = new Set([101, 204, 205, 304])
+
+/** JSON when the body is JSON, the text otherwise; nothing when the reply has no body. */
+async function readBody(response: Response): Promise<unknown> {
+  if (!response.body || NO_BODY_STATUS.has(response.status)) return undefined
+  return parseBody(await response.text())
+}
+
 function isVoidSession(body: unknown): body is ApiReply {
   return isRecord(body) && body.success !== true && Boolean(body.tologin)
 }
@@ -156,29 +164,29 @@ async function send<T = unknown>(description: RequestDescription): Promise<T> {
     } else {
       body = stringify({ ...description.body, platform: PLATFORM_TAG })
       headers['Content-Type'] = FORM_MEDIA_TYPE
+      headers.Accept = 'application/json'
     }
   }
   const token = mayCarryToken(path) ? getToken() : undefined
   if (token) headers.Authorization = token
 
-  // The deadline covers the whole reply, body included (ofetch's own time-out stops at the headers).
+  // The deadline covers the whole reply, body included.
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
   }, REQUEST_TIMEOUT_MS)
-  let response
+  let response: Response
+  let data: unknown
   try {
-    response = await ofetch.raw(withQuery(resolveUrl(path), description.query), {
+    response = await fetch(withQuery(resolveUrl(path), description.query), {
       method: method.toUpperCase(),
       headers,
       body,
-      retry: 0,
       signal: controller.signal,
-      ignoreResponseError: true,
-      parseResponse: parseBody,
     })
+    data = await readBody(response)
   } catch (error) {
     console.error('err ' + (timedOut ? `time-out after ${REQUEST_TIMEOUT_MS} ms` : describeError(error)))
     // A transport failure rejects with nothing: there is no response to hand over.
@@ -187,7 +195,6 @@ async function send<T = unknown>(description: RequestDescription): Promise<T> {
     clearTimeout(timer)
   }
 
-  const data: unknown = response._data
   if (response.status < 200 || response.status > 299) {
     console.error(`err HTTP ${response.status} ${response.statusText}`)
     const failure: HttpFailure = { status: response.status, statusText: response.statusText, data }
