@@ -7,7 +7,7 @@ import { createAppRouter } from './router'
 import { useStore } from './store'
 import { registerGlobals } from './components'
 import { onTokenChange } from '@/services/tokenChange'
-import { setSessionAlertDialogs } from '@/services/client'
+import { loadEncoding, setSessionAlertDialogs } from '@/services/client'
 import * as messages from './messages'
 import { prefetchHomeRequests, takePrefetchedHomeRequests } from '@/views/indexPrefetch'
 import { ROUTES } from './routes'
@@ -35,5 +35,9 @@ if (router.resolve(router.options.history.location).path === ROUTES.home) {
 } else {
   takePrefetchedHomeRequests()
 }
+// Screens other than the home page send queries and forms: the encoder travels with their code.
+router.beforeEach((to) => {
+  if (to.path !== ROUTES.home) loadEncoding().catch(() => {})
+})
 app.use(router)
 app.mount('#app-box')

@@ -61,6 +61,19 @@ describe('form bodies', () => {
     expect(api.server.last?.headers['content-type']).toBe('application/x-www-form-urlencoded')
   })
 
+  it('encodes the first query and form of a fresh start, whose encoder is not loaded yet', async () => {
+    vi.resetModules()
+    const fresh = await import('./client')
+    fresh.setApiBaseUrl(api.server.baseUrl)
+    await Promise.all([fresh.apiClient.post('api/x/y', { a: 1 }), fresh.apiClient.get('api/x/z', { page: 2, n: null })])
+    expect(api.server.requests.map((r) => [r.path.replace(/^.*\/index\.php/, ''), r.query, r.body])).toEqual(
+      expect.arrayContaining([
+        ['/api/x/y', '', 'a=1&platform=wechat3.1.0'],
+        ['/api/x/z', 'page=2', ''],
+      ]),
+    )
+  })
+
   it('leaves the caller record as it was', async () => {
     const record = { mobile: '13800000000' }
     await apiClient.post('api/x/y', record)

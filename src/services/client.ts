@@ -3,7 +3,6 @@
  * tagged with `platform`, the session token, the void-session reply and failures.
  * Service modules only declare endpoints on top of it.
  */
-import { stringify } from 'qs-esm'
 import { API_BASE_URL, PLATFORM_TAG } from '@/config'
 import { isRecord } from './serverValues'
 import type { ApiReply } from './types'
@@ -66,8 +65,34 @@ function resolveUrl(path: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
 }
 
-function withQuery(url: string, query: object | undefined): string {
-  const text = query ? stringify(query, { skipNulls: true }) : ''
+type Encoding = typeof import('qs-esm')
+
+let encoding: Promise<Encoding> | null = null
+let loaded: Encoding | null = null
+
+/**
+ * The query and form encoder, loaded on first need: the first screen's requests carry neither, so
+ * it stays out of what the phone fetches before that screen shows. Asking early (on leaving the
+ * first screen) lets it travel with the next screen's code.
+ */
+export function loadEncoding(): Promise<Encoding> {
+  encoding ??= import('qs-esm').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      encoding = null
+      throw error
+    },
+  )
+  return encoding
+}
+
+/** A query with at least one member to send: null and absent members are left out. */
+function hasMembers(query: object | undefined): query is object {
+  return !!query && Object.values(query).some((value) => value != null)
+}
+
+function withQuery(url: string, query: object | undefined, encode: Encoding | null): string {
+  const text = encode && hasMembers(query) ? encode.stringify(query, { skipNulls: true }) : ''
   if (!text) return url
   return `${url}${url.includes('?') ? '&' : '?'}${text}`
 }
@@ -154,21 +179,15 @@ function describeError(error: unknown): string {
 }
 
 async function send<T = unknown>(description: RequestDescription): Promise<T> {
-  const { method, path } = description
+  const { method, path, query } = description
+  const form = method === 'post' && description.body && !(description.body instanceof FormData) ? description.body : null
   const headers: Record<string, string> = {}
-  let body: string | FormData | undefined
-  if (method === 'post' && description.body) {
-    if (description.body instanceof FormData) {
-      // The browser sets the multipart type with its boundary.
-      body = description.body
-    } else {
-      body = stringify({ ...description.body, platform: PLATFORM_TAG })
-      headers['Content-Type'] = FORM_MEDIA_TYPE
-      headers.Accept = 'application/json'
-    }
-  }
   const token = mayCarryToken(path) ? getToken() : undefined
   if (token) headers.Authorization = token
+  if (form) {
+    headers['Content-Type'] = FORM_MEDIA_TYPE
+    headers.Accept = 'application/json'
+  }
 
   // The deadline covers the whole reply, body included.
   const controller = new AbortController()
@@ -180,7 +199,13 @@ async function send<T = unknown>(description: RequestDescription): Promise<T> {
   let response: Response
   let data: unknown
   try {
-    response = await fetch(withQuery(resolveUrl(path), description.query), {
+    // Once loaded, the request leaves in the same turn as the call.
+    const encode = form || hasMembers(query) ? (loaded ?? (await loadEncoding())) : null
+    let body: string | FormData | undefined
+    // The browser sets a multipart upload's type with its boundary.
+    if (method === 'post' && description.body instanceof FormData) body = description.body
+    else if (form && encode) body = encode.stringify({ ...form, platform: PLATFORM_TAG })
+    response = await fetch(withQuery(resolveUrl(path), query, encode), {
       method: method.toUpperCase(),
       headers,
       body,

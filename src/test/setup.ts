@@ -21,8 +21,10 @@ vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 15000, ...options })) as typeof vi.waitFor
 
 // The void-session alert as the app's start-up sets it; loaded once the test file has loaded, since
-// a test may set build settings before the config module first loads.
+// a test may set build settings before the config module first loads. The encoder is loaded as the
+// app has it after its first screen, so a request leaves in the turn of the call that sends it.
 beforeAll(async () => {
-  const [{ setSessionAlertDialogs }, messages] = await Promise.all([import('@/services/client'), import('@/app/messages')])
+  const [{ setSessionAlertDialogs, loadEncoding }, messages] = await Promise.all([import('@/services/client'), import('@/app/messages')])
   setSessionAlertDialogs(messages)
+  await loadEncoding()
 })
