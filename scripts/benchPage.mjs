@@ -6,11 +6,16 @@ import { CHROMIUM_ARGS, PHONE, freePort } from './browserProfile.mjs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
-/** A copy of `rev`'s tracked files in a temp folder, sharing this clone's node_modules. */
+/**
+ * A copy of `rev`'s tracked files in a temp folder, sharing this clone's node_modules when both
+ * lock the same packages and installing its own otherwise.
+ */
 export function checkout(rev) {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-base-'))
   execSync(`git archive --format=tar ${JSON.stringify(rev)} | tar -x -C ${JSON.stringify(dir)}`, { stdio: 'inherit' })
-  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir')
+  const lock = (root) => readFileSync(join(root, 'package-lock.json'), 'utf8')
+  if (lock(dir) === lock(resolve('.'))) symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir')
+  else execSync('npm ci --prefer-offline --no-audit --no-fund --loglevel=error', { cwd: dir, stdio: 'inherit' })
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
