@@ -1,4 +1,6 @@
-// First of all: the home page's requests may leave before the framework's code runs.
+// First of all: the home page's requests may leave before the framework's code runs. The module is
+// also a page script of its own (build/homeRequests.ts), so it has often run before the entry came;
+// a module runs once per page either way.
 import '@/views/indexPrefetchEarly'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
