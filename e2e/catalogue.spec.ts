@@ -78,6 +78,19 @@ test.describe('home page', () => {
     expect(sent).toHaveLength(5)
   })
 
+  test('opened on another screen, the app sends none of the five until the home tab is tapped, then each once', async ({ page }) => {
+    const sent = recordApi(page)
+    await page.goto('/#/store/sort')
+    await expect(page.locator('.van-tabbar-item').nth(1)).toHaveClass(/--active/)
+    await expect.poll(() => to(sent, 'getGoodsCategoryList').length).toBe(1)
+    const five = ['getSlide/type/0', 'getNotice', 'getHotGoodsList', 'getNewGoodsList']
+    expect(five.flatMap((action) => to(sent, action))).toEqual([])
+
+    await page.locator('.van-tabbar-item').first().tap()
+    await expect(page.locator('.new-tile').first()).toBeVisible()
+    await expect.poll(() => [...five, 'getGoodsCategoryList'].map((action) => to(sent, action).length)).toEqual([1, 1, 1, 1, 2])
+  })
+
   test('a slide with "#" does nothing; a slide with an in-app path opens it inside the app', async ({ page }) => {
     await openHome(page)
     const entries = await page.evaluate(() => history.length)
