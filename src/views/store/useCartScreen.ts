@@ -15,13 +15,14 @@ import {
   chooseAll as chooseAllRule,
   chooseOne as chooseOneRule,
   checkoutIds,
-  countTotalMoney,
   emptySelection,
   isAllChecked,
   keepBuyable,
+  lineAmounts,
   removeLines,
   restoreChecked,
   selectedCount,
+  selectionTotals,
   type CartMode,
   type CartSelection,
 } from './cartRules'
@@ -41,7 +42,9 @@ export function useCartScreen() {
   const list = computed<CartGroup[]>(() => (shown.value ? store.cart : NO_LINES))
   const select_item = computed(() => selectedCount(check.value))
   const checkAll = computed(() => isAllChecked(list.value, check.value))
-  const totals = computed(() => countTotalMoney(list.value, check.value))
+  // The lines' amounts follow the lines; a change of the selection only adds up what it holds.
+  const amounts = computed(() => lineAmounts(list.value))
+  const totals = computed(() => selectionTotals(amounts.value, check.value))
 
   function checkSelectItem(): void {
     check.value = keepBuyable(list.value, check.value)
