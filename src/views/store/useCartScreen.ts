@@ -2,7 +2,7 @@
  * The cart screen's state and actions: loading the mirror, the selection over
  * all groups, manage mode, deletion and the checkout hand-off.
  */
-import { computed, nextTick, ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
 import { alert, confirm } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
@@ -36,7 +36,8 @@ export function useCartScreen() {
   /** Set once the server's cart is in the mirror; until then, or when it never came, no lines are drawn. */
   const shown = ref(false)
   const mode = ref<CartMode>('normal')
-  const check = ref<CartSelection>([])
+  // Replaced whole by every rule, never changed in place: no deep proxies to read through.
+  const check = shallowRef<CartSelection>([])
 
   /** The store's own groups: steppers and deletions change the screen and the tab badge alike. */
   const list = computed<CartGroup[]>(() => (shown.value ? store.cart : NO_LINES))
@@ -75,12 +76,13 @@ export function useCartScreen() {
     autoCheckedItem()
   }
 
+  // A tap reads the lines once and tracks nothing: the plain records are quicker to read than their proxies.
   function chooseOne(groupIndex: number, line: CartLine): void {
-    check.value = chooseOneRule(list.value, check.value, groupIndex, line, mode.value)
+    check.value = chooseOneRule(toRaw(list.value), check.value, groupIndex, toRaw(line), mode.value)
   }
 
   function chooseAll(): void {
-    check.value = chooseAllRule(list.value, check.value, mode.value)
+    check.value = chooseAllRule(toRaw(list.value), check.value, mode.value)
   }
 
   function toggleMode(): void {
