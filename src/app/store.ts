@@ -61,8 +61,11 @@ export const useStore = defineStore('app', {
       if (!group || !Array.isArray(group.list)) return undefined
       const line = group.list.find((l) => sameKey(l.goods_sn, goodsSn))
       if (!line) return undefined
-      line.count_price = round2(linePrice(line))
-      line.count_number = round2(Number(line.goods_qty))
+      // Written only when they differ: a lookup that changes nothing triggers nothing.
+      const countPrice = round2(linePrice(line))
+      const countNumber = round2(Number(line.goods_qty))
+      if (!Object.is(line.count_price, countPrice)) line.count_price = countPrice
+      if (!Object.is(line.count_number, countNumber)) line.count_number = countNumber
       return line
     },
 

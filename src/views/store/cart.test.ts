@@ -185,6 +185,25 @@ describe('selection and totals', () => {
     expect(wrapper.get('[data-test="total-money"]').text()).toBe('29.7')
   })
 
+  it('marks stay with their lines when a line joins the front of the list and when one leaves', async () => {
+    const a = makeLine()
+    const b = makeLine()
+    const { wrapper, store } = await openCart([makeGroup(0, a, b)])
+    await tapMark(wrapper, b)
+    const joined = makeLine()
+    store.set_cart_by_sn(joined)
+    await until(() => lines(wrapper).length === 3, 'the new line')
+    // Every mark states its state, the new one included.
+    const states = lines(wrapper).map((l) => l.get('[role="checkbox"]').attributes('aria-checked'))
+    expect(states).toEqual(['false', 'false', 'true'])
+    await tapMark(wrapper, joined)
+    store.set_cart_by_sn({ ...a, goods_qty: 0 })
+    await until(() => lines(wrapper).length === 2, 'the line to go')
+    expect([isTicked(wrapper, joined), isTicked(wrapper, b)]).toEqual([true, true])
+    await tapAll(wrapper)
+    expect([isTicked(wrapper, joined), isTicked(wrapper, b)]).toEqual([false, false])
+  })
+
   it('"全选" adds what passes the stock rule across groups, never clears while a line fails it, and clears when all are selected', async () => {
     const a = makeLine()
     const short = makeLine({ stock: 0 })

@@ -103,6 +103,11 @@ export function selectedKeys(selection: CartSelection): Set<string>[] {
   return selection.map((ids) => idKeys(ids))
 }
 
+/** The key `selectedKeys` knows a line by; none for a line without an id. */
+export function lineKey(line: Pick<CartLine, 'id'>): string | undefined {
+  return idKey(line.id)
+}
+
 /** `isSelected` over keys made once by `selectedKeys`. */
 export function isKeySelected(keys: readonly Set<string>[], groupIndex: number, line: Pick<CartLine, 'id'>): boolean {
   const key = idKey(line.id)
@@ -173,18 +178,50 @@ export interface CartTotals {
   total_discount: number
 }
 
-/** Totals of the selected lines over all groups, by the cart money rule. */
-export function countTotalMoney(groups: readonly CartGroup[], selection: CartSelection): CartTotals {
+/** What one line counts for in the totals: its quantity times its selling and its list price. */
+export interface LineAmount {
+  selling: number
+  list: number
+}
+
+/**
+ * Per group position, the amount of each line id (the first line of an id, as a search would find it).
+ * Made again only when a line changes, so a change of the selection only adds up what it holds.
+ */
+export function lineAmounts(groups: readonly CartGroup[]): Map<string, LineAmount>[] {
+  return groups.map((group) => {
+    const byId = new Map<string, LineAmount>()
+    for (const line of linesOf(group)) {
+      const key = idKey(line.id)
+      if (key === undefined || byId.has(key)) continue
+      const qty = amountOf(line.goods_qty)
+      const selling = qty * amountOf(line.goods?.discount_price)
+      // A line without a list price saves nothing: it counts at its selling price.
+      const list = line.goods && hasListPrice(line.goods) ? qty * amountOf(line.goods.orginal_price) : selling
+      byId.set(key, { selling, list })
+    }
+    return byId
+  })
+}
+
+/** Totals of the selection over amounts made by `lineAmounts`, by the cart money rule. */
+export function selectionTotals(amounts: readonly Map<string, LineAmount>[], selection: CartSelection): CartTotals {
   let selling = 0
   let list = 0
-  for (const line of selectedLines(groups, selection).flat()) {
-    const qty = amountOf(line.goods_qty)
-    const price = qty * amountOf(line.goods?.discount_price)
-    selling += price
-    // A line without a list price saves nothing: it counts at its selling price.
-    list += line.goods && hasListPrice(line.goods) ? qty * amountOf(line.goods.orginal_price) : price
-  }
+  amounts.forEach((byId, index) => {
+    for (const id of selectedIn(selection, index)) {
+      const amount = byId.get(String(id))
+      if (!amount) continue
+      selling += amount.selling
+      list += amount.list
+    }
+  })
   return { total_money: round2(selling), total_orginal_money: round2(list), total_discount: round2(list - selling) }
+}
+
+/** Totals of the selected lines over all groups, by the cart money rule. */
+export function countTotalMoney(groups: readonly CartGroup[], selection: CartSelection): CartTotals {
+  return selectionTotals(lineAmounts(groups), selection)
 }
 
 /** The shortest decimal form of an amount: 12.5 for 12.50, 0 for nothing. */

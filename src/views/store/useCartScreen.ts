@@ -2,7 +2,7 @@
  * The cart screen's state and actions: loading the mirror, the selection over
  * all groups, manage mode, deletion and the checkout hand-off.
  */
-import { computed, nextTick, ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
 import { alert, confirm } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
@@ -15,13 +15,14 @@ import {
   chooseAll as chooseAllRule,
   chooseOne as chooseOneRule,
   checkoutIds,
-  countTotalMoney,
   emptySelection,
   isAllChecked,
   keepBuyable,
+  lineAmounts,
   removeLines,
   restoreChecked,
   selectedCount,
+  selectionTotals,
   type CartMode,
   type CartSelection,
 } from './cartRules'
@@ -35,13 +36,16 @@ export function useCartScreen() {
   /** Set once the server's cart is in the mirror; until then, or when it never came, no lines are drawn. */
   const shown = ref(false)
   const mode = ref<CartMode>('normal')
-  const check = ref<CartSelection>([])
+  // Replaced whole by every rule, never changed in place: no deep proxies to read through.
+  const check = shallowRef<CartSelection>([])
 
   /** The store's own groups: steppers and deletions change the screen and the tab badge alike. */
   const list = computed<CartGroup[]>(() => (shown.value ? store.cart : NO_LINES))
   const select_item = computed(() => selectedCount(check.value))
   const checkAll = computed(() => isAllChecked(list.value, check.value))
-  const totals = computed(() => countTotalMoney(list.value, check.value))
+  // The lines' amounts follow the lines; a change of the selection only adds up what it holds.
+  const amounts = computed(() => lineAmounts(list.value))
+  const totals = computed(() => selectionTotals(amounts.value, check.value))
 
   function checkSelectItem(): void {
     check.value = keepBuyable(list.value, check.value)
@@ -72,12 +76,13 @@ export function useCartScreen() {
     autoCheckedItem()
   }
 
+  // A tap reads the lines once and tracks nothing: the plain records are quicker to read than their proxies.
   function chooseOne(groupIndex: number, line: CartLine): void {
-    check.value = chooseOneRule(list.value, check.value, groupIndex, line, mode.value)
+    check.value = chooseOneRule(toRaw(list.value), check.value, groupIndex, toRaw(line), mode.value)
   }
 
   function chooseAll(): void {
-    check.value = chooseAllRule(list.value, check.value, mode.value)
+    check.value = chooseAllRule(toRaw(list.value), check.value, mode.value)
   }
 
   function toggleMode(): void {
