@@ -33,6 +33,28 @@ describe('list window', () => {
     stop()
   })
 
+  it('a fling keeps the rows in view drawn and redraws the list only every few rows', () => {
+    const { win, height, stop } = open(1000)
+    win.follow({ y: 0 })
+    let redraws = 0
+    let crossed = 0
+    // Down and back up in steps smaller than a row, as the engine reports a fling.
+    const steps = [...Array.from({ length: 1000 }, (_, i) => -i * 37), ...Array.from({ length: 1000 }, (_, i) => -(999 - i) * 37)]
+    let last = win.start.value
+    for (const [i, y] of steps.entries()) {
+      win.follow({ y })
+      if (i > 0 && Math.floor(-y / ROW) !== Math.floor(-(steps[i - 1] ?? 0) / ROW)) crossed++
+      if (win.start.value !== last) redraws++
+      last = win.start.value
+      const top = Math.floor(-y / ROW)
+      expect(win.shown.value[0]).toBeLessThanOrEqual(top)
+      expect(win.shown.value.at(-1)).toBeGreaterThanOrEqual(Math.min(999, Math.floor((-y + VIEW) / ROW)))
+      expect(height()).toBe(1000 * ROW)
+    }
+    expect(redraws).toBeLessThan(crossed / 3)
+    stop()
+  })
+
   it('a short list is drawn whole', () => {
     const { win, height, stop } = open(5)
     win.follow({ y: -200 })

@@ -6,6 +6,8 @@ import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 
 /** Rows drawn beyond each edge of the view, so a fling shows no gap before the next update. */
 export const WINDOW_OVERSCAN_ROWS = 8
+/** Drawn rows left beyond an edge of the view before the window moves on. */
+const WINDOW_EDGE_ROWS = 2
 
 export function useListWindow<T>(items: Ref<readonly T[]>, rowHeight: number, viewHeight: number) {
   /** Index of the first row drawn. */
@@ -23,8 +25,12 @@ export function useListWindow<T>(items: Ref<readonly T[]>, rowHeight: number, vi
 
   /** Follows the engine's position (y is 0 at the top and negative further down). */
   function follow(position: { y: number }): void {
-    const top = Math.floor(Math.max(0, -position.y) / rowHeight) - spread.value
-    const next = Math.max(0, Math.min(top, items.value.length - count.value))
+    const inViewTop = Math.floor(Math.max(0, -position.y) / rowHeight)
+    // The window stays put while the view keeps a few drawn rows beyond both of its edges: a fling
+    // then redraws the list every few rows, not on every row it crosses.
+    const ahead = start.value + count.value - (inViewTop + inView)
+    if (spread.value > 0 && inViewTop - start.value >= WINDOW_EDGE_ROWS && ahead >= WINDOW_EDGE_ROWS) return
+    const next = Math.max(0, Math.min(inViewTop - spread.value, items.value.length - count.value))
     // Only a move across a row redraws anything.
     if (next !== first.value) first.value = next
   }
