@@ -331,8 +331,26 @@ async function cartCase(browser, origin) {
   const select = await measure(page, `document.querySelector('${footerAll}').textContent.includes('已选(${CART_LINES})') && document.querySelector('[data-test="total-money"]').textContent !== '0'`, () => tap(page, footerAll))
   await settle(page, 500)
   const deselect = await measure(page, `document.querySelector('${footerAll}').textContent.trim() === '全选' && document.querySelector('[data-test="total-money"]').textContent === '0'`, () => tap(page, footerAll))
+  await settle(page, 500)
+  const floor = await tapFloor(page)
   await context.close()
-  return { select, deselect }
+  return { select, deselect, floor }
+}
+
+/**
+ * What any tap costs on this page before the app does anything: a button of the benchmark's own,
+ * over the screen, whose click changes its own text, measured like the app's taps.
+ */
+async function tapFloor(page) {
+  await page.evaluate(() => {
+    const button = document.createElement('button')
+    button.id = 'bench-floor'
+    button.textContent = '0'
+    Object.assign(button.style, { position: 'fixed', left: '0', top: '200px', zIndex: '99999', width: '60px', height: '40px' })
+    button.addEventListener('click', () => (button.textContent = String(Number(button.textContent) + 1)))
+    document.body.append(button)
+  })
+  return measure(page, `document.getElementById('bench-floor').textContent === '1'`, () => tap(page, '#bench-floor'))
 }
 
 async function stepperCase(browser, origin) {
@@ -494,7 +512,7 @@ try {
     // Frames are counted in the page: no background throttling may stretch them.
     args: [...CHROMIUM_ARGS, '--disable-renderer-backgrounding', '--disable-background-timer-throttling'],
   })
-  const results = new Map(builds.map((b) => [b.name, { select: [], deselect: [], plus: [], rows: [], dropped: [], longest: [], statement: [], orders: [] }]))
+  const results = new Map(builds.map((b) => [b.name, { select: [], deselect: [], floor: [], plus: [], rows: [], dropped: [], longest: [], statement: [], orders: [] }]))
   try {
     // Runs of the builds alternate, so a busy machine weighs on both alike.
     for (let r = 1; r <= RUNS; r++) {
@@ -505,6 +523,7 @@ try {
           const c = await cartCase(browser, b.origin)
           into.select.push(c.select)
           into.deselect.push(c.deselect)
+          into.floor.push(c.floor)
           process.stdout.write(' cart')
         }
         if (CASES.has('stepper')) {
@@ -543,6 +562,7 @@ try {
     console.log(`\n${b.name}`)
     row(`cart ${CART_LINES} lines, 全选 to total painted`, 'ms', x.select, 2 * FRAME_MS)
     row(`cart ${CART_LINES} lines, deselect all`, 'ms', x.deselect, 2 * FRAME_MS)
+    row(`cart ${CART_LINES} lines, a tap that changes one text`, 'ms', x.floor)
     row('stepper "+" to its count painted', 'ms', x.plus, 2 * FRAME_MS)
     row(`category ${CATEGORY_PRODUCTS}, reply to first rows painted`, 'ms', x.rows, 200)
     row(`category fling ${FLING_MS / 1000} s, frames dropped`, '%', x.dropped, 5)
