@@ -1,5 +1,10 @@
 // First of all: the home page's requests may leave before the framework's code runs.
 import '@/views/indexPrefetchEarly'
+// The kit's base rules, variables, badge and icons, as the page frame had them from the kit: before
+// everything styled over them (the frame, the theme, each screen's controls), whichever screen loads first.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
