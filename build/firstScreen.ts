@@ -18,13 +18,13 @@ const isModule = (id: string, module: string): boolean => id.replace(/\\/g, '/')
  * The modules the first screen imports statically (the entry's own aside) go into one chunk; what
  * it loads later (the scroll engine) stays apart. Other screens sharing one of them import that
  * chunk, which every start has already fetched (index.html names it), and its stylesheet comes
- * before theirs, as it does when they are opened from the home page. The entry's modules are named
- * too: the bundler would otherwise pull what a named chunk imports (the framework) into it. The
- * kit's controls are imported from their own modules (vant.ts), not through the kit's index, which
- * would bring every control in.
+ * before theirs, as it does when they are opened from the home page. The entries' modules are named
+ * too, by the entries that reach them, as the bundler would group them: it would otherwise pull what
+ * a named chunk imports (the framework) into it. The kit's controls are imported from their own
+ * modules (vant.ts), not through the kit's index, which would bring every control in.
  */
 function firstScreenChunk(modules: string[]): GetManualChunk {
-  let entry: Set<string> | undefined
+  let entry: Map<string, string> | undefined
   let members: Set<string> | undefined
   const collect: GetManualChunk = (_id, { getModuleIds, getModuleInfo }) => {
     const closure = (roots: string[]): Set<string> => {
@@ -38,7 +38,13 @@ function firstScreenChunk(modules: string[]): GetManualChunk {
       return seen
     }
     const ids = [...getModuleIds()]
-    entry = closure(ids.filter((id) => getModuleInfo(id)?.isEntry))
+    // index.html's own modules make the chunk "index"; those another entry reaches as well, another.
+    const reachedBy = new Map<string, string[]>()
+    for (const root of ids.filter((id) => getModuleInfo(id)?.isEntry)) {
+      const name = root.replace(/^.*[\\/]|\.[^.]*$/g, '')
+      for (const id of closure([root])) reachedBy.set(id, [...(reachedBy.get(id) ?? []), name])
+    }
+    entry = new Map([...reachedBy].map(([id, names]) => [id, names.sort().join('-')]))
     const roots = modules.map((module) => {
       const root = ids.find((id) => isModule(id, module))
       if (root === undefined) throw new Error(`first-screen chunk: no module ${module}`)
@@ -50,7 +56,7 @@ function firstScreenChunk(modules: string[]): GetManualChunk {
   }
   return (id, meta) => {
     if (!members) collect(id, meta)
-    return entry?.has(id) ? 'index' : members?.has(id) ? 'home' : undefined
+    return entry?.get(id) ?? (members?.has(id) ? 'home' : undefined)
   }
 }
 
