@@ -5,10 +5,60 @@
  * It also opens the connection to the shop server (VITE_API_ORIGIN) early, for when the page comes
  * from elsewhere (the host's files, another host): the five home requests then find it ready.
  * And it writes the home page's frame into the page, painted before the entry runs (homeShell.ts).
+ * What those chunks hold travels as one chunk: over HTTP/1.1's six connections a score of small files
+ * arrives in waves, and each file costs its own request and compression.
  */
 import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { GetManualChunk, OutputBundle, OutputChunk } from 'rollup'
 import { HOME_SHELL, SHELL_GUARD, shellStyles } from './homeShell'
+
+const isModule = (id: string, module: string): boolean => id.replace(/\\/g, '/').endsWith(`/${module}`)
+
+/**
+ * The modules the first screen imports statically (the entry's own aside) go into one chunk; what
+ * it loads later (the scroll engine) stays apart. Other screens sharing one of them import that
+ * chunk, which every start has already fetched (index.html names it), and its stylesheet comes
+ * before theirs, as it does when they are opened from the home page. The entries' modules are named
+ * too, by the entries that reach them, as the bundler would group them: it would otherwise pull what
+ * a named chunk imports (the framework) into it. The kit's controls are imported from their own
+ * modules (vant.ts), not through the kit's index, which would bring every control in.
+ */
+function firstScreenChunk(modules: string[]): GetManualChunk {
+  let entry: Map<string, string> | undefined
+  let members: Set<string> | undefined
+  const collect: GetManualChunk = (_id, { getModuleIds, getModuleInfo }) => {
+    const closure = (roots: string[]): Set<string> => {
+      const seen = new Set<string>()
+      const stack = [...roots]
+      for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+        if (seen.has(id)) continue
+        seen.add(id)
+        stack.push(...(getModuleInfo(id)?.importedIds ?? []))
+      }
+      return seen
+    }
+    const ids = [...getModuleIds()]
+    // index.html's own modules make the chunk "index"; those another entry reaches as well, another.
+    const reachedBy = new Map<string, string[]>()
+    for (const root of ids.filter((id) => getModuleInfo(id)?.isEntry)) {
+      const name = root.replace(/^.*[\\/]|\.[^.]*$/g, '')
+      for (const id of closure([root])) reachedBy.set(id, [...(reachedBy.get(id) ?? []), name])
+    }
+    entry = new Map([...reachedBy].map(([id, names]) => [id, names.sort().join('-')]))
+    const roots = modules.map((module) => {
+      const root = ids.find((id) => isModule(id, module))
+      if (root === undefined) throw new Error(`first-screen chunk: no module ${module}`)
+      return root
+    })
+    const first = entry
+    members = new Set([...closure(roots)].filter((id) => !first.has(id)))
+    return undefined
+  }
+  return (id, meta) => {
+    if (!members) collect(id, meta)
+    return entry?.get(id) ?? (members?.has(id) ? 'home' : undefined)
+  }
+}
 
 export function preloadFirstScreen(modules: string[]): Plugin {
   let apiOrigin = ''
@@ -16,6 +66,7 @@ export function preloadFirstScreen(modules: string[]): Plugin {
   return {
     name: 'quorvel:first-screen-preload',
     apply: 'build',
+    outputOptions: (options) => ({ ...options, manualChunks: firstScreenChunk(modules) }),
     configResolved(config) {
       root = config.root
       const origin = String(config.env.VITE_API_ORIGIN ?? '')
@@ -41,7 +92,7 @@ export function preloadFirstScreen(modules: string[]): Plugin {
 
         const wanted = new Set<string>()
         for (const module of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`))
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => isModule(id, module)))
           if (!chunk) throw new Error(`first-screen preload: no chunk for ${module}`)
           walk(chunk.fileName, wanted)
         }

@@ -14,10 +14,10 @@ const TABS = [
 ]
 
 const tab = ({ label, icon }: (typeof TABS)[number], active: boolean): string =>
-  `<div role="tab" class="van-tabbar-item${active ? ' van-tabbar-item--active' : ''}"${active ? ' style="color: #ff9900;"' : ''} tabindex="0" aria-selected="${active}">` +
-  '<div class="van-badge__wrapper van-tabbar-item__icon">' +
+  `<button type="button" class="van-tabbar-item${active ? ' van-tabbar-item--active' : ''}"${active ? ' aria-current="page"' : ''}>` +
+  '<span class="van-badge__wrapper van-tabbar-item__icon">' +
   `<svg class="tab-icon" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><path d="${icon}" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"></path></svg>` +
-  `</div><div class="van-tabbar-item__text"> ${label}</div></div>`
+  `</span><span class="van-tabbar-item__text">${label}</span></button>`
 
 export const HOME_HEADER =
   '<div class="header-top"><div class="search-entry"><div class="search-box">' +
@@ -25,9 +25,9 @@ export const HOME_HEADER =
   '<span>官方自营 一日两配</span></div></div></div>'
 
 export const HOME_TAB_BAR =
-  '<div class="van-tabbar__placeholder bottom-bar"><div role="tablist" class="van-tabbar van-tabbar--fixed van-hairline--top-bottom van-safe-area-bottom">' +
+  '<div class="van-tabbar__placeholder bottom-bar"><nav class="van-tabbar van-tabbar--fixed van-hairline--top-bottom van-safe-area-bottom">' +
   TABS.map((item, i) => tab(item, i === 0)).join('') +
-  '</div></div>'
+  '</nav></div>'
 
 /** What the app renders into #app-box on the home page, less the content area's contents. */
 export const HOME_SHELL = `<div id="app"><div class="control home">${HOME_HEADER}<div class="middle_centre"></div>${HOME_TAB_BAR}</div></div>`

@@ -17,6 +17,23 @@ import type { Plugin, Rollup } from 'vite'
 const require = createRequire(import.meta.url)
 const vantEs = join(dirname(require.resolve('vant/package.json')), 'es')
 
+/** The kit's index module. */
+const kitIndex = join(vantEs, 'index.mjs')
+
+let kitExports: Map<string, string> | undefined
+
+/** The kit's module that exports `name` (`Grid`, `showDialog`) and that its index re-exports. */
+function kitModuleOf(name: string): string | undefined {
+  kitExports ??= new Map(
+    [...readFileSync(kitIndex, 'utf8').matchAll(/export \* from "\.\/([^"]+)"/g)].flatMap(([, file = '']) => {
+      const module = join(vantEs, file)
+      const listed = [...readFileSync(module, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)].flatMap(([, names = '']) => names.split(','))
+      return listed.map((part) => [part.trim().split(/\s+as\s+/).pop() ?? '', module] as const)
+    }),
+  )
+  return kitExports.get(name)
+}
+
 const kebab = (name: string): string => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
 const pascal = (kebabName: string): string => kebabName.replace(/(^|-)([a-z])/g, (_, __, c: string) => c.toUpperCase())
@@ -76,11 +93,32 @@ function importedStylesFirst(bundle: Rollup.OutputBundle): void {
   }
 }
 
+/**
+ * `import { Grid, showDialog } from 'vant'` names each control's own module in a build: the bundler
+ * then sees which modules a chunk really needs (the index imports every control), as the first
+ * screen's chunk does (firstScreen.ts). What the index does not re-export stays as written.
+ */
+function importKitModules(code: string, importFromVant: RegExp): string {
+  return code.replace(importFromVant, (whole, names: string) => {
+    const byModule = new Map<string, string[]>()
+    for (const part of names.split(',').map((p) => p.trim()).filter(Boolean)) {
+      const module = kitModuleOf(part.split(/\s+as\s+/)[0] ?? '') ?? 'vant'
+      byModule.set(module, [...(byModule.get(module) ?? []), part])
+    }
+    if (byModule.has('vant')) return whole
+    return [...byModule].map(([module, parts]) => `import { ${parts.join(', ')} } from ${JSON.stringify(module)}`).join(';')
+  })
+}
+
 export function vantStyles(): Plugin {
   const importFromVant = /import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g
+  let build = false
   return {
     name: 'quorvel:vant-styles',
     enforce: 'post',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
     // Before Vite's own stylesheet hooks: they drop the styles-only chunks and write the links.
     generateBundle: { order: 'pre', handler: (_options, bundle) => importedStylesFirst(bundle) },
     transform(source, id) {
@@ -95,8 +133,9 @@ export function vantStyles(): Plugin {
           if (existsSync(join(vantEs, dir, 'style', 'index.mjs'))) styles.add(`vant/es/${dir}/style/index`)
         }
       }
-      if (styles.size === 0) return code === source ? null : { code, map: null }
-      return { code: `${[...styles].map((s) => `import '${s}';`).join('')}\n${code}`, map: null }
+      const out = build ? importKitModules(code, importFromVant) : code
+      if (styles.size === 0) return out === source ? null : { code: out, map: null }
+      return { code: `${[...styles].map((s) => `import '${s}';`).join('')}\n${out}`, map: null }
     },
   }
 }

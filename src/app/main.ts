@@ -2,6 +2,11 @@
 // also a page script of its own (build/homeRequests.ts), so it has often run before the entry came;
 // a module runs once per page either way.
 import '@/views/indexPrefetchEarly'
+// The kit's base rules, variables, badge and icons, as the page frame had them from the kit: before
+// everything styled over them (the frame, the theme, each screen's controls), whichever screen loads first.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'

@@ -24,6 +24,15 @@ describe('tab bar badge', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const { wrapper, router } = await mountWithApp(Bottom, { path: '/store/cart' })
     expect(wrapper.find('.van-tabbar-item--active').text()).toBe('购物车')
+    // Each tab is a button named by its label; the current one says so, and takes the flying ball.
+    const tabs = wrapper.findAll('.bottom-bar button')
+    expect(tabs.map((tab) => [tab.text(), tab.attributes('aria-current') ?? null])).toEqual([
+      ['首页', null],
+      ['分类', null],
+      ['购物车', 'page'],
+      ['我的', null],
+    ])
+    expect((wrapper.vm as unknown as { cartItemEl(): HTMLElement | null }).cartItemEl()).toBe(tabs[2]?.element)
     await wrapper.findAll('.van-tabbar-item').find((item) => item.text() === '我的')?.trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/user/index'))
     expect(console.log).toHaveBeenCalledWith('on item click')
