@@ -12,16 +12,10 @@ type ToastApi = typeof import('vant/es/toast/function-call')
 let dialogApi: Promise<DialogApi> | null = null
 let toastApi: Promise<ToastApi> | null = null
 
-// Stylesheet and code are fetched together; the code is only used once its stylesheet is in.
 const loadDialog = (): Promise<DialogApi> =>
-  (dialogApi ??= Promise.all([import('vant/es/dialog/style/index'), import('vant/es/dialog/function-call')]).then(([, api]) => api))
+  (dialogApi ??= import('vant/es/dialog/style/index').then(() => import('vant/es/dialog/function-call')))
 const loadToast = (): Promise<ToastApi> =>
-  (toastApi ??= Promise.all([import('vant/es/toast/style/index'), import('vant/es/toast/function-call')]).then(([, api]) => api))
-
-/** Starts loading the toast's code for a screen that opens with the loading indicator. */
-export function preloadToast(): void {
-  loadToast().catch(reportLoadFailure)
-}
+  (toastApi ??= import('vant/es/toast/style/index').then(() => import('vant/es/toast/function-call')))
 
 function reportLoadFailure(error: unknown): void {
   console.error('message service failed to load', error instanceof Error ? error.message : error)
