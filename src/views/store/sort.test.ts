@@ -128,6 +128,21 @@ describe('column and list', () => {
     expect(rows[0]?.find('.row-price').text()).toBe(`￥ ${String(inCart.goods[0]?.discount_price)}`)
   })
 
+  it('moves the in-cart marks of the rows shown as the cart arrives, gains a line and loses one', async () => {
+    const a = makeProduct({ name: 'A', goods: [makeSpec({ goods_sn: 'SA' })] })
+    const b = makeProduct({ name: 'B', goods: [makeSpec({ goods_sn: 'SB' })] })
+    const { wrapper, store } = await openSort('/store/sort', { lists: { 1: ok([a, b]) } })
+    const marks = () => wrapper.findAll('.sort-row').map((r) => r.find('.mark-in').exists())
+    await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['A', 'B']))
+    expect(marks()).toEqual([false, false])
+    store.set_cart(makeCart(['SB']))
+    await vi.waitFor(() => expect(marks()).toEqual([false, true]))
+    store.set_cart_by_sn({ id: 1, goods_sn: 'SA', goods_qty: 1, order_type_id: 0 })
+    await vi.waitFor(() => expect(marks()).toEqual([true, true]))
+    store.set_cart_by_sn({ id: 2, goods_sn: 'SB', goods_qty: 0, order_type_id: 0 })
+    await vi.waitFor(() => expect(marks()).toEqual([true, false]))
+  })
+
   it('shows the newest selection when replies arrive out of order', async () => {
     const { wrapper } = await openSort('/store/sort', { lists: { 2: { ...ok(productsOf(2)), delayMs: 150 } } })
     await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['货1']))
