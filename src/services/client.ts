@@ -91,8 +91,9 @@ function hasMembers(query: object | undefined): query is object {
   return !!query && Object.values(query).some((value) => value != null)
 }
 
+/** `encode` is there whenever the query has members (the caller loaded it for them). */
 function withQuery(url: string, query: object | undefined, encode: Encoding | null): string {
-  const text = encode && hasMembers(query) ? encode.stringify(query, { skipNulls: true }) : ''
+  const text = encode && query ? encode.stringify(query, { skipNulls: true }) : ''
   if (!text) return url
   return `${url}${url.includes('?') ? '&' : '?'}${text}`
 }

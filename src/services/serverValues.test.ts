@@ -2,15 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { isSet, numericValue } from './serverValues'
 
 describe('server values', () => {
-  it.each([
+  it.each<[unknown, boolean]>([
     [undefined, false],
     [null, false],
     [false, false],
     [0, false],
     ['', false],
     ['0', true],
+    ['0.00', true],
     [' ', true],
+    ['x', true],
     [1, true],
+    [true, true],
+    [{}, true],
   ])('isSet(%j) = %s', (value, set) => {
     expect(isSet(value)).toBe(set)
   })

@@ -5,7 +5,7 @@ import { getAvatar, getOpenId, getToken, onTokenChange, setAvatar, setOpenId, se
 import type { AppStore } from '@/app/store'
 import type { Reply } from '@/test/recordingServer'
 import SetUp from './set_up.vue'
-import { cacheSizeText, isSet, passwordCell } from './settingsRules'
+import { cacheSizeText, passwordCell } from './settingsRules'
 import {
   button,
   buttonTexts,
@@ -56,20 +56,6 @@ describe('rules', () => {
     [1024 * 1024 * 1024, '1024.00M'],
   ])('%i bytes of cache read %s', (bytes, text) => {
     expect(cacheSizeText(bytes)).toBe(text)
-  })
-
-  it.each([
-    [undefined, false],
-    [null, false],
-    [false, false],
-    [0, false],
-    ['', false],
-    ['0', true],
-    [1, true],
-    ['x', true],
-    [true, true],
-  ])('%j counts as set: %s', (value, set) => {
-    expect(isSet(value)).toBe(set)
   })
 
   it.each([

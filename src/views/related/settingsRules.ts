@@ -11,8 +11,6 @@ export const CLEARED_CACHE_SIZE = 0
 
 const KIB = 1024
 
-export { isSet }
-
 export function isUserRecord(data: unknown): data is Partial<UserInfo> {
   return typeof data === 'object' && data !== null && !Array.isArray(data)
 }

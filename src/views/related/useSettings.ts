@@ -8,7 +8,8 @@ import { useOpen } from '@/app/navigation'
 import { getToken, onTokenChange, removeToken, restoreToken, setAvatar } from '@/services/session'
 import type { UserInfo } from '@/services/types'
 import { userApi } from '@/services/userApi'
-import { CLEARED_CACHE_SIZE, DEFAULT_VERSION, cacheSizeText, isSet, passwordCell, userRecordOf } from './settingsRules'
+import { isSet } from '@/services/serverValues'
+import { CLEARED_CACHE_SIZE, DEFAULT_VERSION, cacheSizeText, passwordCell, userRecordOf } from './settingsRules'
 
 /**
  * Clears the host's cache and stores the token read before it again, since the host may wipe it.

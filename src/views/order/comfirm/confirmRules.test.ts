@@ -9,27 +9,9 @@ import {
   dropHistoryEntry,
   hasSelection,
   isDefaultAddress,
-  isSet,
   orderButton,
   showsListPrice,
 } from './confirmRules'
-
-describe('a server value counts as set', () => {
-  it.each<[unknown, boolean]>([
-    [undefined, false],
-    [null, false],
-    [false, false],
-    [0, false],
-    ['', false],
-    ['0', true],
-    ['0.00', true],
-    [1, true],
-    [true, true],
-    [{}, true],
-  ])('%j → %s', (value, expected) => {
-    expect(isSet(value)).toBe(expected)
-  })
-})
 
 describe('something to confirm', () => {
   it.each<[string, Array<number | string>, number, boolean]>([

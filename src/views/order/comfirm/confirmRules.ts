@@ -22,8 +22,6 @@ export interface Selection {
   goods_item_select: BuyNowItem
 }
 
-export { isSet }
-
 /** The "默认" mark: `is_default` comes as a number or a text, and the text "0" is no default. */
 export function isDefaultAddress(address: Address): boolean {
   return isSet(address.is_default) && Number(address.is_default) !== 0

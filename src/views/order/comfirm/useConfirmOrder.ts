@@ -8,7 +8,7 @@ import { openIn } from '@/app/navigation'
 import { alert, hideLoading, showLoading, toast } from '@/app/messages'
 import { ROUTES } from '@/app/routes'
 import { useStore } from '@/app/store'
-import { isRecord } from '@/services/serverValues'
+import { isRecord, isSet } from '@/services/serverValues'
 import { orderApi } from '@/services/orderApi'
 import type { Address, ApiReply, CheckoutLine, CheckoutQuote, Decimal, Discounts, FeeQuote, OrderThreshold } from '@/services/types'
 import {
@@ -17,7 +17,6 @@ import {
   createBody,
   dropHistoryEntry,
   hasSelection,
-  isSet,
   orderButton,
   quotedLines,
   recalBody,
