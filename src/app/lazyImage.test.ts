@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import loadingPicture from '@/assets/loading.svg'
+import loadingPicture from '@/assets/loading.png'
 import { lazyImage } from './lazyImage'
 
 // The page's view of the pictures: which elements are watched, and each picture being fetched.

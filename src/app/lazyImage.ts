@@ -3,7 +3,8 @@
  * screen and its picture has loaded; a picture that fails to load leaves the loading picture.
  */
 import type { Directive } from 'vue'
-import loadingPicture from '@/assets/loading.svg'
+// A bitmap, not a drawing: a drawing costs the page a document of its own and is painted on the main thread.
+import loadingPicture from '@/assets/loading.png'
 
 const wanted = new WeakMap<HTMLImageElement, string>()
 let watcher: IntersectionObserver | undefined

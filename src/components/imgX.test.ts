@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mountWithApp } from '@/test/mount'
 import { IMAGE_HOST } from '@/config'
-import loadingPicture from '@/assets/loading.svg'
+import loadingPicture from '@/assets/loading.png'
 import ImgX from './imgX.vue'
 import { goodsImg, type ImageRecord } from './goodsImage'
 

@@ -69,8 +69,8 @@ describe('list window', () => {
     items.value = rows(800)
     await nextTick()
     expect(win.shown.value[0]).toBe(0)
-    const inView = win.shown.value.length
-    await vi.waitFor(() => expect(win.shown.value.length).toBe(inView + 2 * WINDOW_OVERSCAN_ROWS))
+    expect(win.shown.value).toEqual(rows(Math.ceil(VIEW / ROW)))
+    await vi.waitFor(() => expect(win.shown.value.length).toBe(Math.ceil(VIEW / ROW) + 1 + 2 * WINDOW_OVERSCAN_ROWS))
     expect(win.shown.value[0]).toBe(0)
     stop()
   })

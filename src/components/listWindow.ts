@@ -12,10 +12,14 @@ const WINDOW_EDGE_ROWS = 2
 export function useListWindow<T>(items: Ref<readonly T[]>, rowHeight: number, viewHeight: number) {
   /** Index of the first row drawn. */
   const first = ref(0)
-  const inView = Math.ceil(viewHeight / rowHeight) + 1
+  /** Rows a view at the top shows; one more is partly in view once the list has moved. */
+  const atTop = Math.ceil(viewHeight / rowHeight)
+  const inView = atTop + 1
+  /** Whether the list stands at (or is pulled below) its top. */
+  const resting = ref(true)
   /** A new list shows the rows in view first and the rows beyond its edges a frame later. */
   const spread = ref(WINDOW_OVERSCAN_ROWS)
-  const count = computed(() => inView + 2 * spread.value)
+  const count = computed(() => (spread.value === 0 && resting.value ? atTop : inView + 2 * spread.value))
   let widen: ReturnType<typeof setTimeout> | undefined
 
   const start = computed(() => Math.max(0, Math.min(first.value, items.value.length - count.value)))
@@ -26,6 +30,7 @@ export function useListWindow<T>(items: Ref<readonly T[]>, rowHeight: number, vi
   /** Follows the engine's position (y is 0 at the top and negative further down). */
   function follow(position: { y: number }): void {
     const inViewTop = Math.floor(Math.max(0, -position.y) / rowHeight)
+    if (resting.value !== position.y >= 0) resting.value = position.y >= 0
     // The window stays put while the view keeps a few drawn rows beyond both of its edges: a fling
     // then redraws the list every few rows, not on every row it crosses.
     const ahead = start.value + count.value - (inViewTop + inView)
@@ -38,6 +43,7 @@ export function useListWindow<T>(items: Ref<readonly T[]>, rowHeight: number, vi
   watch(items, () => {
     // The scroll box takes a new list to its top.
     first.value = 0
+    resting.value = true
     spread.value = 0
     clearTimeout(widen)
     // After the frame that shows the new rows: a timer set in a frame callback runs once it is painted.

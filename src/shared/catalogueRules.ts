@@ -13,6 +13,11 @@ export function tileOf(product: Product | null | undefined): ProductTile | undef
   return product && first ? { product, first } : undefined
 }
 
+/** Whether `tileOf` shows the product, without building its tile. */
+export function hasTile(product: Product | null | undefined): product is Product {
+  return Array.isArray(product?.goods) && Boolean(product.goods[0])
+}
+
 export function tilesOf(list: readonly Product[]): ProductTile[] {
   return list.map(tileOf).filter((tile): tile is ProductTile => tile !== undefined)
 }

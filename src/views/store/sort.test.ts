@@ -235,6 +235,22 @@ describe('cart', () => {
     expect(wrapper.find('.top-cart .van-badge').exists()).toBe(false)
   })
 
+  it.each([
+    ['the products are shown', ok(cats), ok([makeProduct({ name: 'A', goods: [makeSpec({ goods_sn: 'A' })] })]), ['A']],
+    ['the products are refused', ok(cats), refused('分类不存在'), []],
+    ['the products request fails', ok(cats), { status: 500, text: 'down' }, []],
+    ['the categories are refused', refused(), ok([]), []],
+    ['there is no category', ok([]), ok([]), []],
+  ])('takes the cart into the mirror once %s', async (_case, categories, products, rows) => {
+    const app = await createTestApp('/store/sort')
+    server.reply(byPath({ getGoodsCategoryList: categories, [LIST]: products, getCartList: ok(makeCart(['A'])) }))
+    const host = keptAlive(SortPage)
+    const { wrapper, store } = await mountWithApp(host.Host, { path: '/store/sort', app, global: { stubs: { ScrollBox: PullBoxStub } } })
+    await vi.waitFor(() => expect(store.cart).toHaveLength(1))
+    expect(rowNames(wrapper)).toEqual(rows)
+    await vi.waitFor(() => expect(wrapper.findAll('.sort-row .mark-in')).toHaveLength(rows.length))
+  })
+
   it('takes the total of a filled mirror at once, in its shortest form, without loading the cart', async () => {
     const app = await createTestApp('/store/sort')
     app.store.set_cart(makeCart(['A'], 12.5))

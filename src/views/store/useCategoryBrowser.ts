@@ -9,6 +9,12 @@ import { firstSelection, nextCategory, previousCategory } from './sortRules'
 /** One request carries a whole category; the screen never asks for a second page. */
 export const CATEGORY_PAGE_SIZE = 1000
 
+/** Runs `then` once the frame that follows has been drawn (a timer set in a frame callback runs after it). */
+function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return void setTimeout(then)
+  requestAnimationFrame(() => setTimeout(then))
+}
+
 export function useCategoryBrowser(queryId: number | undefined, endPull: () => void) {
   const categories = ref<Category[]>([])
   const categoryChecked = ref<number>()
@@ -17,6 +23,9 @@ export function useCategoryBrowser(queryId: number | undefined, endPull: () => v
   /** The category whose products `list` holds. */
   let shownCategory: number | undefined
   const latest = createLatestGate()
+  let firstListDone: () => void = () => {}
+  /** Settles once the first list has been drawn, or once it is known that none comes. */
+  const firstList = new Promise<void>((done) => (firstListDone = done))
 
   /** Every change of the mark to another category loads that category. */
   function select(id: number | undefined): void {
@@ -41,19 +50,27 @@ export function useCategoryBrowser(queryId: number | undefined, endPull: () => v
     if (reply?.success === true) {
       list.value = recordsOf(reply.data)
       shownCategory = id
+      afterNextPaint(firstListDone)
       return
     }
+    firstListDone()
     // Back to the category still on screen; this is no selection, so nothing is loaded again.
     categoryChecked.value = shownCategory
     endPull()
   }
 
   function getCategory(): void {
-    goodsApi.getGoodsCategoryList().then((reply) => {
-      if (reply.success !== true) return
-      categories.value = recordsOf(reply.data)
-      select(firstSelection(categories.value, queryId))
-    }, keepShown)
+    goodsApi
+      .getGoodsCategoryList()
+      .then((reply) => {
+        if (reply.success !== true) return
+        categories.value = recordsOf(reply.data)
+        select(firstSelection(categories.value, queryId))
+      }, keepShown)
+      // Without a category to show no list comes: nothing need wait for one.
+      .finally(() => {
+        if (categoryChecked.value === undefined) firstListDone()
+      })
   }
 
   function onPullingDown(): void {
@@ -69,5 +86,5 @@ export function useCategoryBrowser(queryId: number | undefined, endPull: () => v
     endPull()
   }
 
-  return { categories, categoryChecked, list, select, getCategory, onPullingDown, onPullingUp: funcGetNextPage }
+  return { categories, categoryChecked, list, firstList, select, getCategory, onPullingDown, onPullingUp: funcGetNextPage }
 }
