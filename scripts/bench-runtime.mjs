@@ -7,6 +7,8 @@
 // at 4x CPU throttle on a 375x812 touch profile. Every figure is measured by requestAnimationFrame in
 // the page: from the tap's touchend (or the reply's end) to the end of the first frame that shows the change
 // (a frame callback sees the change; a message it posts is handled once that frame is drawn).
+// A cart page is touched once before its taps are measured (a button of the benchmark's own): the browser's
+// first touch of a page costs it tens of ms of its own, which a shopper who scrolled there has paid already.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -328,35 +330,44 @@ async function cartCase(browser, origin) {
   const { context, page } = await openPage(browser, origin, '/store/cart')
   await page.locator(lineSelector).nth(CART_LINES - 1).waitFor({ state: 'attached' })
   await settle(page, 1500)
+  // The browser's first touch of a page costs it far more than later ones: that one is the benchmark's own.
+  const firstTap = await tapFloor(page)
+  await settle(page, 500)
   const select = await measure(page, `document.querySelector('${footerAll}').textContent.includes('已选(${CART_LINES})') && document.querySelector('[data-test="total-money"]').textContent !== '0'`, () => tap(page, footerAll))
   await settle(page, 500)
   const deselect = await measure(page, `document.querySelector('${footerAll}').textContent.trim() === '全选' && document.querySelector('[data-test="total-money"]').textContent === '0'`, () => tap(page, footerAll))
   await settle(page, 500)
   const floor = await tapFloor(page)
   await context.close()
-  return { select, deselect, floor }
+  return { firstTap, select, deselect, floor }
 }
 
 /**
- * What any tap costs on this page before the app does anything: a button of the benchmark's own,
- * over the screen, whose click changes its own text, measured like the app's taps.
+ * What a tap costs on this page before the app does anything: a button of the benchmark's own,
+ * over the screen, whose click counts up in its own text, measured like the app's taps.
  */
 async function tapFloor(page) {
-  await page.evaluate(() => {
-    const button = document.createElement('button')
-    button.id = 'bench-floor'
-    button.textContent = '0'
-    Object.assign(button.style, { position: 'fixed', left: '0', top: '200px', zIndex: '99999', width: '60px', height: '40px' })
-    button.addEventListener('click', () => (button.textContent = String(Number(button.textContent) + 1)))
-    document.body.append(button)
+  const before = await page.evaluate(() => {
+    let button = document.getElementById('bench-floor')
+    if (!button) {
+      button = document.createElement('button')
+      button.id = 'bench-floor'
+      button.textContent = '0'
+      Object.assign(button.style, { position: 'fixed', left: '0', top: '200px', zIndex: '99999', width: '60px', height: '40px' })
+      button.addEventListener('click', () => (button.textContent = String(Number(button.textContent) + 1)))
+      document.body.append(button)
+    }
+    return Number(button.textContent)
   })
-  return measure(page, `document.getElementById('bench-floor').textContent === '1'`, () => tap(page, '#bench-floor'))
+  return measure(page, `document.getElementById('bench-floor').textContent === '${before + 1}'`, () => tap(page, '#bench-floor'))
 }
 
 async function stepperCase(browser, origin) {
   const { context, page } = await openPage(browser, origin, '/store/cart')
   await page.locator(lineSelector).nth(CART_LINES - 1).waitFor({ state: 'attached' })
   await settle(page, 1500)
+  await tapFloor(page)
+  await settle(page, 500)
   const count = `document.querySelector('${lineSelector} .number_count')`
   const before = Number(await page.evaluate(`${count}.textContent`))
   const plus = await measure(page, `Number(${count}.textContent) === ${before + 1}`, () => tap(page, `${lineSelector} [aria-label="增加"]`))
@@ -512,7 +523,7 @@ try {
     // Frames are counted in the page: no background throttling may stretch them.
     args: [...CHROMIUM_ARGS, '--disable-renderer-backgrounding', '--disable-background-timer-throttling'],
   })
-  const results = new Map(builds.map((b) => [b.name, { select: [], deselect: [], floor: [], plus: [], rows: [], dropped: [], longest: [], statement: [], orders: [] }]))
+  const results = new Map(builds.map((b) => [b.name, { firstTap: [], select: [], deselect: [], floor: [], plus: [], rows: [], dropped: [], longest: [], statement: [], orders: [] }]))
   try {
     // Runs of the builds alternate, so a busy machine weighs on both alike.
     for (let r = 1; r <= RUNS; r++) {
@@ -521,6 +532,7 @@ try {
         process.stdout.write(`run ${r}/${RUNS} ${b.name}:`)
         if (CASES.has('cart')) {
           const c = await cartCase(browser, b.origin)
+          into.firstTap.push(c.firstTap)
           into.select.push(c.select)
           into.deselect.push(c.deselect)
           into.floor.push(c.floor)
@@ -560,6 +572,7 @@ try {
   for (const b of builds) {
     const x = results.get(b.name)
     console.log(`\n${b.name}`)
+    row(`cart ${CART_LINES} lines, the page's first tap`, 'ms', x.firstTap)
     row(`cart ${CART_LINES} lines, 全选 to total painted`, 'ms', x.select, 2 * FRAME_MS)
     row(`cart ${CART_LINES} lines, deselect all`, 'ms', x.deselect, 2 * FRAME_MS)
     row(`cart ${CART_LINES} lines, a tap that changes one text`, 'ms', x.floor)
