@@ -198,18 +198,25 @@ test.describe('PullScrollView', () => {
   test('a pull-down beyond 90 px raises pullingDown, rests 40 px down, and forceUpdate ends it with the footer text', async ({ page }) => {
     await open(page, 'widget=view&rows=30', content)
     const footer = page.locator('.pull-scroll-view__footer')
+    const indicator = page.locator('.pull-scroll-view__pulldown')
+    const indicatorHeight = () => indicator.evaluate((el) => el.getBoundingClientRect().height)
     await expect(footer).toHaveText('数据加载中')
+    await expect(indicator).toBeHidden()
 
     const finger = await Finger.down(page, 120)
     await finger.moveTo(330)
     expect(await contentY(page, content)).toBeGreaterThan(90)
     expect(await events(page)).toEqual([])
+    // The indicator fills the pulled gap up to its padding.
+    await expect.poll(indicatorHeight).toBe(90)
     await finger.up()
     await expect.poll(async () => (await events(page)).map((e) => e.name)).toEqual(['pullingDown'])
     await expect.poll(() => contentY(page, content)).toBe(40)
+    await expect.poll(indicatorHeight).toBe(40)
 
     await page.evaluate(() => (window as unknown as { __forceUpdate(more: boolean): void }).__forceUpdate(false))
     await expect.poll(() => contentY(page, content)).toBe(0)
+    await expect(indicator).toBeHidden()
     await expect(footer).toHaveText('没有更多数据了')
   })
 
