@@ -146,6 +146,40 @@ describe('month filter and marks', () => {
     scope.stop()
   })
 
+  it('a page added below keeps the marks measured above until its own rows are measured', async () => {
+    server.reply(page([entry('2025-05-03 08:30:00'), entry('2025-04-20 10:00:00')], 1, 2))
+    const headers: MonthMark[] = [{ top: 500, month: '2025-04' }]
+    const { statement, scope } = setUp(headers)
+    statement.onPullingDown()
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
+    await replied(1)
+    await vi.advanceTimersByTimeAsync(MARKS_MEASURE_DELAY_MS)
+    const measured = statement.list_height.value
+    expect(measured).toEqual([
+      { top: 0, month: '2025-05' },
+      { top: 500, month: '2025-04' },
+    ])
+    server.reply(page([entry('2025-03-09 12:00:00')], 2, 2))
+    statement.onPullingUp()
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_DELAY_MS)
+    await replied(2)
+    expect(statement.financeLogs.value).toHaveLength(3)
+    // The engine settling after the pull: the bar stays on the month scrolled into, not the first one.
+    expect(statement.list_height.value).toBe(measured)
+    statement.scroll({ y: -600 })
+    expect(statement.showdate.value).toBe('202504')
+    headers.push({ top: 900, month: '2025-03' })
+    await vi.advanceTimersByTimeAsync(MARKS_MEASURE_DELAY_MS)
+    expect(statement.list_height.value).toEqual([
+      { top: 0, month: '2025-05' },
+      { top: 500, month: '2025-04' },
+      { top: 900, month: '2025-03' },
+    ])
+    statement.scroll({ y: -1000 })
+    expect(statement.showdate.value).toBe('202503')
+    scope.stop()
+  })
+
   it('a first page that opens with an entry that is no record takes the bar and the first mark from the first entry drawn', async () => {
     server.reply(page([null, entry('2025-04-20 10:00:00')] as unknown as BalanceLogEntry[]))
     const { statement, scope } = setUp([])

@@ -101,15 +101,19 @@ export function useStatement(options: StatementOptions) {
     measureTimer = undefined
   }
 
-  watch(paged.list, (entries) => {
+  watch(paged.list, (entries, before) => {
     // A measurement still pending belongs to the list before: it would add that list's marks.
     cancelMeasure()
     const first = entries.find(isRecord)
-    list_height.value = first ? [{ top: 0, month: monthOf(first.create_time) }] : []
+    const firstMark: MonthMark[] = first ? [{ top: 0, month: monthOf(first.create_time) }] : []
+    // A page added below leaves the rows above where they were: their marks keep the bar right
+    // until the new rows are measured (with the first mark alone it would jump to the first month).
+    const appended = before !== undefined && before.length > 0 && entries.length > before.length && before.every((entry, at) => entries[at] === entry)
+    if (!appended) list_height.value = firstMark
     if (!first) return
     measureTimer = setTimeout(() => {
       measureTimer = undefined
-      list_height.value = list_height.value.concat(options.measureHeaders())
+      list_height.value = firstMark.concat(options.measureHeaders())
     }, MARKS_MEASURE_DELAY_MS)
   })
 
