@@ -3,6 +3,7 @@
  * around the view are drawn, with spacers above and below, so the engine still measures the whole list.
  */
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { afterNextPaint } from './afterPaint'
 
 /** Rows drawn beyond each edge of the view, so a fling shows no gap before the next update. */
 export const WINDOW_OVERSCAN_ROWS = 8
@@ -20,7 +21,7 @@ export function useListWindow<T>(items: Ref<readonly T[]>, rowHeight: number, vi
   /** A new list shows the rows in view first and the rows beyond its edges a frame later. */
   const spread = ref(WINDOW_OVERSCAN_ROWS)
   const count = computed(() => (spread.value === 0 && resting.value ? atTop : inView + 2 * spread.value))
-  let widen: ReturnType<typeof setTimeout> | undefined
+  let cancelWiden: () => void = () => {}
 
   const start = computed(() => Math.max(0, Math.min(first.value, items.value.length - count.value)))
   const shown = computed(() => items.value.slice(start.value, start.value + count.value))
@@ -45,13 +46,11 @@ export function useListWindow<T>(items: Ref<readonly T[]>, rowHeight: number, vi
     first.value = 0
     resting.value = true
     spread.value = 0
-    clearTimeout(widen)
-    // After the frame that shows the new rows: a timer set in a frame callback runs once it is painted.
-    requestAnimationFrame(() => {
-      widen = setTimeout(() => (spread.value = WINDOW_OVERSCAN_ROWS))
-    })
+    cancelWiden()
+    // The rows beyond the view's edges come after the frame that shows the new rows.
+    cancelWiden = afterNextPaint(() => (spread.value = WINDOW_OVERSCAN_ROWS))
   })
-  onScopeDispose(() => clearTimeout(widen))
+  onScopeDispose(() => cancelWiden())
 
   return { start, shown, before, after, follow }
 }

@@ -4,16 +4,11 @@ import { goodsApi } from '@/services/goodsApi'
 import type { ApiReply, Category, Product } from '@/services/types'
 import { hideLoading, showLoading, toast } from '@/app/messages'
 import { createLatestGate, keepShown, recordsOf } from '@/shared/catalogueRules'
+import { afterNextPaint } from '@/components/afterPaint'
 import { firstSelection, nextCategory, previousCategory } from './sortRules'
 
 /** One request carries a whole category; the screen never asks for a second page. */
 export const CATEGORY_PAGE_SIZE = 1000
-
-/** Runs `then` once the frame that follows has been drawn (a timer set in a frame callback runs after it). */
-function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') return void setTimeout(then)
-  requestAnimationFrame(() => setTimeout(then))
-}
 
 export function useCategoryBrowser(queryId: number | undefined, endPull: () => void) {
   const categories = ref<Category[]>([])
