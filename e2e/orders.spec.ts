@@ -79,10 +79,10 @@ test.describe('order list', () => {
     expect(queries.slice(0, 3)).toEqual(['page=1', 'page=2', 'page=1'])
   })
 
-  for (const [status, label, query, count, state] of [
-    ['0', '待付款', 'order_status=0&pay_status=2&page=1', 1, '待付款'],
-    ['1', '待发货', 'order_status=1&pay_status=1&page=1', 2, '待发货'],
-    ['7', '已发货', 'order_status=7&pay_status=1&page=1', 1, '已发货'],
+  for (const [status, label, query, count, state, shot] of [
+    ['0', '待付款', 'order_status=0&pay_status=2&page=1', 1, '待付款', 'list-payable'],
+    ['1', '待发货', 'order_status=1&pay_status=1&page=1', 2, '待发货', 'list-paid'],
+    ['7', '已发货', 'order_status=7&pay_status=1&page=1', 1, '已发货', 'list-shipped'],
   ] as const) {
     test(`status=${status} opens on ${label}`, async ({ page, shop }) => {
       const queries = listQueries(page)
@@ -92,7 +92,7 @@ test.describe('order list', () => {
       for (let i = 0; i < count; i += 1) await expect(cards(page).nth(i).locator('.order-top')).toContainText(state)
       expect(queries).toEqual([query])
       await expect(footer(page)).toHaveText('没有更多数据了')
-      if (status === '7') await page.screenshot({ path: `${SHOTS}/list-shipped.png` })
+      await page.screenshot({ path: `${SHOTS}/${shot}.png` })
     })
   }
 

@@ -122,12 +122,17 @@ function logEntry(n) {
   }
 }
 
+/** The shop's clock time (its zone is the phone's) `minutes` from now, as the server writes times. */
+const shopTime = (minutes) => new Date(Date.now() + minutes * 60_000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+
 function order(n) {
+  // Every third order still waits for payment: its card has two buttons and a pay clock counting down.
+  const payable = n % 3 === 0
   return {
     id: 100_000 - n,
     order_sn: `Q2025${String(100_000 - n).padStart(8, '0')}`,
-    order_status: 1,
-    pay_status: 1,
+    order_status: payable ? 0 : 1,
+    pay_status: payable ? 2 : 1,
     order_goods: [1, 2].map((k) => ({
       id: n * 10 + k,
       product_image: picture(n + k),
@@ -139,7 +144,7 @@ function order(n) {
       qty: k,
     })),
     order_payable: '56.40',
-    end_pay_time: '2025-06-01 10:30:00',
+    end_pay_time: payable ? shopTime(29) : '2025-06-01 10:30:00',
     create_time: '2025-06-01 09:58:00',
   }
 }
