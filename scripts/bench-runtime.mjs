@@ -1,6 +1,6 @@
 // `npm run bench:runtime`: how the app copes with big data, in frames, on a throttled phone profile.
 //
-//   node scripts/bench-runtime.mjs [--base <git-rev>] [--runs 5] [--cases cart,stepper,category,fling,statement,orders]
+//   node scripts/bench-runtime.mjs [--base <git-rev>] [--runs 5] [--throttle 4] [--cases cart,stepper,category,fling,statement,orders]
 //
 // Builds the app (and, with --base, that revision in a temporary copy), serves each build with a
 // fixture server of its own that answers the API with generated big data, and drives headless Chromium
@@ -20,7 +20,6 @@ import { CHROMIUM_ARGS, PHONE } from './browserProfile.mjs'
 import { checkout } from './benchPage.mjs'
 
 const FRAME_MS = 1000 / 60
-const CPU_THROTTLE = 4
 const CART_LINES = 200
 const CATEGORY_PRODUCTS = 1000
 const LIST_PAGES = 30
@@ -33,12 +32,16 @@ const { values: args } = parseArgs({
   options: {
     base: { type: 'string' },
     runs: { type: 'string', default: '5' },
+    // The phone's slowness: how many times slower than this machine. Figures depend on the machine
+    // as much as on this factor; a higher one stands in for a slower machine or phone.
+    throttle: { type: 'string', default: '4' },
     cases: { type: 'string', default: ALL_CASES.join(',') },
     // Only serves the built tree with the fixture data, for looking at it by hand.
     serve: { type: 'boolean', default: false },
   },
 })
 const RUNS = Math.max(1, Number(args.runs) || 5)
+const CPU_THROTTLE = Math.max(1, Number(args.throttle) || 4)
 const CASES = new Set(args.cases.split(',').map((c) => c.trim()))
 
 ensureDependencies()
