@@ -126,7 +126,7 @@ function logEntry(n) {
 }
 
 /** The shop's clock time (its zone is the phone's) `minutes` from now, as the server writes times. */
-const shopTime = (minutes) => new Date(Date.now() + minutes * 60_000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+const shopTime = (minutes) => new Date(Date.now() + minutes * 60_000).toLocaleString('sv-SE', { timeZone: PHONE.timezoneId })
 
 function order(n) {
   // Every third order still waits for payment: its card has two buttons and a pay clock counting down.
